@@ -1,0 +1,94 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from '../server/app.ts'
+import { readSettings } from '../server/settings.ts'
+import { chromiumArgs, findChromium } from '../scripts/chromium'
+import type { Db } from '../server/db/database.ts'
+
+// Browser journeys: a sandbox on a free port with a fresh database, serving
+// the built app, and Chromium at phone size against it.
+
+export interface LogLine {
+  endpoint?: string
+  status?: number | string
+  http?: number
+  customer?: number
+  sysCustomer?: string
+  msg?: string
+  [field: string]: unknown
+}
+
+export interface Sandbox {
+  url: string
+  app: FastifyInstance
+  db: Db
+  logs: LogLine[]
+  rawLog: string[]
+  close(): Promise<void>
+}
+
+export async function startSandbox(): Promise<Sandbox> {
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'))
+  const logs: LogLine[] = []
+  const rawLog: string[] = []
+  const { app, db } = await buildApp({
+    settings: readSettings(),
+    dbFile: join(dir, 'sandbox.sqlite'),
+    logStream: {
+      write(line: string) {
+        rawLog.push(line)
+        try {
+          logs.push(JSON.parse(line) as LogLine)
+        } catch {
+          // not a JSON line
+        }
+      },
+    },
+  })
+  const address = await app.listen({ port: 0, host: '127.0.0.1' })
+  return {
+    url: address,
+    app,
+    db,
+    logs,
+    rawLog,
+    async close() {
+      await app.close()
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+export const phone = { width: 375, height: 812 }
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), args: chromiumArgs })
+}
+
+export async function phoneContext(browser: Browser, options: Parameters<Browser['newContext']>[0] = {}): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: phone,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
+    ...options,
+  })
+}
+
+/** Skips the advertisement window by its own control, as a customer would. */
+export async function skipAdvert(page: Page): Promise<void> {
+  const frame = page.frameLocator('iframe[name="本地地址"]')
+  await frame.getByText('跳过').click()
+  await page.locator('iframe[name="本地地址"]').waitFor({ state: 'detached' })
+}
+
+export function shotPath(name: string): string {
+  return join('test-results', `${name}.png`)
+}

@@ -1,0 +1,100 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { endpointPath, type EndpointKey } from '../../src/common/endpoints.ts'
+import type { CustomerRow } from '../repositories/customers.ts'
+import { failure, notLogin, type Envelope } from './envelope.ts'
+
+// Operator endpoints are registered by their catalogue KEY, so the sandbox
+// answers at exactly the addresses the app sends to.
+
+/** Every operator call carries the tenant code. */
+const TENANT = 'onsite-zentra'
+
+export type Fields = Record<string, string | undefined>
+
+export interface EndpointContext {
+  fields: Fields
+  /** The token's customer, for endpoints that need or accept a sign-in. */
+  customer?: CustomerRow
+  request: FastifyRequest
+}
+
+export interface EndpointOptions {
+  /** "required": no valid token answers "notLogin". "optional": the customer when there is one. */
+  auth?: 'required' | 'optional' | 'none'
+  /** JSON schema of the text fields the endpoint reads, checked before the handler runs. */
+  fields?: Record<string, { maxLength?: number; pattern?: string; enum?: string[] }>
+  required?: string[]
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    endpointKey?: string
+    customerId?: number
+  }
+  interface FastifyReply {
+    envelopeStatus?: number | string
+  }
+  interface FastifyInstance {
+    customerForToken(token: string | undefined): CustomerRow | undefined
+  }
+}
+
+function bodySchema(options: EndpointOptions) {
+  const properties: Record<string, object> = {}
+  for (const [name, rule] of Object.entries(options.fields ?? {})) properties[name] = { type: 'string', ...rule }
+  return { type: 'object', properties, required: options.required ?? [] }
+}
+
+/** Reads the request fields: form bodies and JSON bodies alike, every value as text. */
+function fieldsOf(body: unknown): Fields {
+  const fields: Fields = {}
+  if (body === null || typeof body !== 'object') return fields
+  for (const [name, value] of Object.entries(body as Record<string, unknown>)) {
+    if (value === undefined || value === null) continue
+    fields[name] = typeof value === 'object' ? JSON.stringify(value) : String(value)
+  }
+  return fields
+}
+
+export function endpoint(
+  app: FastifyInstance,
+  key: EndpointKey,
+  options: EndpointOptions,
+  handler: (context: EndpointContext) => Envelope | Promise<Envelope>,
+): void {
+  registerAt(app, key, endpointPath(key), options, handler)
+}
+
+/** An operator address outside the catalogue (the advertisement image, hot words, notices). */
+export function registerAt(
+  app: FastifyInstance,
+  name: string,
+  path: string,
+  options: EndpointOptions,
+  handler: (context: EndpointContext) => Envelope | Promise<Envelope>,
+): void {
+  app.post(path, {
+    schema: { body: bodySchema(options) },
+    preValidation: async (request) => {
+      request.endpointKey = name
+      // form fields are texts; JSON callers may send numbers, which are read as their text
+      request.body = fieldsOf(request.body)
+    },
+    handler: async (request) => {
+      const fields = request.body as Fields
+      if (fields.sysCustomer !== TENANT) return failure('未知的租户')
+      const auth = options.auth ?? 'none'
+      let customer: CustomerRow | undefined
+      if (auth !== 'none') {
+        customer = app.customerForToken(fields.token)
+        if (!customer && auth === 'required') return notLogin()
+        if (customer) request.customerId = customer.id
+        // the acting customer is always the token's customer
+        if (customer && fields.username !== undefined && fields.username !== '' && fields.username !== customer.username) {
+          return failure('无权操作其他账户')
+        }
+      }
+      return handler({ fields, customer, request })
+    },
+  })
+}

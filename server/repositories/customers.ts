@@ -1,0 +1,74 @@
+import type { Database } from 'better-sqlite3'
+
+export interface CustomerRow {
+  id: number
+  username: string
+  phone: string
+  password_hash: string
+  name: string
+  nick_name: string
+  icon_url: string
+  sex: number
+  address: string
+  ver_code: string
+  top_ver_code: string
+  level_vip: number
+  open_id: string | null
+  created_at: number
+}
+
+export interface NewCustomer {
+  username: string
+  phone: string
+  passwordHash: string
+  name?: string
+  verCode: string
+  topVerCode?: string
+  levelVip?: number
+  openId?: string | null
+  createdAt: number
+}
+
+/** The user record as the app reads it. */
+export function userRecord(row: CustomerRow, imageBase: string) {
+  return {
+    username: row.username,
+    name: row.name,
+    nickName: row.nick_name,
+    phone: row.phone,
+    iconUrl: row.icon_url === '' ? '' : row.icon_url.startsWith('http') ? row.icon_url : imageBase + row.icon_url,
+    sex: row.sex,
+    address: row.address,
+    verCode: row.ver_code,
+    topVerCode: row.top_ver_code,
+    levelVip: row.level_vip,
+    createTime: row.created_at,
+  }
+}
+
+export function customersRepository(db: Database) {
+  const byId = db.prepare<[number], CustomerRow>('SELECT * FROM customers WHERE id = ?')
+  const byPhone = db.prepare<[string], CustomerRow>('SELECT * FROM customers WHERE phone = ?')
+  const byUsername = db.prepare<[string], CustomerRow>('SELECT * FROM customers WHERE username = ?')
+  const insert = db.prepare(
+    `INSERT INTO customers (username, phone, password_hash, name, ver_code, top_ver_code, level_vip, open_id, created_at)
+     VALUES (@username, @phone, @passwordHash, @name, @verCode, @topVerCode, @levelVip, @openId, @createdAt)`,
+  )
+  return {
+    findById: (id: number) => byId.get(id),
+    findByPhone: (phone: string) => byPhone.get(phone),
+    findByUsername: (username: string) => byUsername.get(username),
+    create(customer: NewCustomer): number {
+      const result = insert.run({
+        name: '',
+        topVerCode: '',
+        levelVip: 0,
+        openId: null,
+        ...customer,
+      })
+      return Number(result.lastInsertRowid)
+    },
+  }
+}
+
+export type CustomersRepository = ReturnType<typeof customersRepository>

@@ -1,0 +1,98 @@
+import { reactive, ref } from 'vue'
+import { config } from './config'
+import { urlConfig } from './urlConfig'
+import { sendRequest, type Reply } from './request'
+import { StorageKey } from './storageKeys'
+import { device } from '../platform/device'
+import { getText, storage } from '../platform/storage'
+
+// The application object: `globalData` and the start-up sequence.
+
+export interface GlobalData {
+  navbarHeight: number
+  statusBar: number
+  iosToExamine: boolean
+  jiaonangHeight: number
+  jiaonangTop: number
+  sysPhone?: string
+}
+
+export const globalData = reactive<GlobalData>({
+  navbarHeight: 44,
+  statusBar: 0,
+  iosToExamine: false,
+  jiaonangHeight: 0,
+  jiaonangTop: 0,
+})
+
+/** How long the advertisement window covers the app after launch. */
+export const AD_WINDOW_MS = 4000
+
+/** Whether the advertisement window is open; closing a closed window does nothing. */
+export const adWindowOpen = ref(false)
+
+export function closeAdWindow(): void {
+  adWindowOpen.value = false
+}
+
+function parValOf(reply: Reply): string {
+  const info = reply.info
+  if (info === null || typeof info !== 'object' || Array.isArray(info)) return ''
+  const value = (info as Record<string, unknown>).parVal
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
+}
+
+/** Reads the platform facts into `globalData` and the storage key `platform`. */
+function readPlatformFacts(): void {
+  const info = device.systemInfo()
+  globalData.statusBar = info.statusBarHeight
+  if (info.platform === 'android') {
+    globalData.navbarHeight = 48
+    storage.set(StorageKey.platform, 'android')
+  } else {
+    globalData.navbarHeight = 40
+    storage.set(StorageKey.platform, 'ios')
+  }
+}
+
+/**
+ * Runs once per launch. The steps do not wait for each other, except that the
+ * review flag is decided only once both the setting and the platform are known.
+ */
+export function onLaunch(): void {
+  adWindowOpen.value = true
+  setTimeout(closeAdWindow, AD_WINDOW_MS)
+
+  sendRequest({
+    url: urlConfig.GET_SYS_PHONE,
+    data: { token: getText(StorageKey.token) },
+    success(reply) {
+      const phone = parValOf(reply)
+      if (phone !== '') globalData.sysPhone = phone
+    },
+  })
+
+  let platformKnown = false
+  let setting: string | undefined
+  const decideReview = () => {
+    if (!platformKnown || setting === undefined) return
+    if (getText(StorageKey.platform) === 'ios') globalData.iosToExamine = setting === config.app.appVersion
+  }
+
+  sendRequest({
+    url: urlConfig.GET_SYS_GET,
+    data: { token: getText(StorageKey.token), param: 'ios_to_examine' },
+    success(reply) {
+      setting = parValOf(reply)
+      decideReview()
+    },
+  })
+
+  try {
+    readPlatformFacts()
+  } catch {
+    // no answer from the platform: the defaults and the stored platform stay
+  }
+  platformKnown = true
+  decideReview()
+}

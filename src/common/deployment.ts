@@ -1,0 +1,30 @@
+// Deployment values, fixed at build time from VITE_* environment variables.
+// Left empty, every host defaults to the origin that serves the app, which is
+// the local sandbox operator: it answers the API, the map stand-ins and the
+// images on the same port.
+
+function trimSlash(text: string): string {
+  return text.replace(/\/+$/, '')
+}
+
+function envOr(value: string | undefined, fallback: string): string {
+  const text = (value ?? '').trim()
+  return text === '' ? fallback : text
+}
+
+const origin = typeof location === 'undefined' ? 'http://localhost:8080' : location.origin
+const env = import.meta.env
+
+/** Sandbox map key; the sandbox checks requests against the same value. */
+const SANDBOX_MAP_KEY = '5d3c2f1e0a9b8c7d6e5f4a3b2c1d0e9f'
+
+export const deployment = {
+  cloudHost: trimSlash(envOr(env.VITE_CLOUD_HOST, origin)),
+  serviceHost: trimSlash(envOr(env.VITE_SERVICE_HOST, origin)),
+  imageBase: trimSlash(envOr(env.VITE_IMAGE_BASE, `${origin}/images`)),
+  mapKey: envOr(env.VITE_MAP_KEY, SANDBOX_MAP_KEY),
+  shareHost: trimSlash(envOr(env.VITE_SHARE_HOST, origin)),
+  miniProgramId: envOr(env.VITE_MINI_PROGRAM_ID, 'gh_sandbox000001'),
+  companyName: envOr(env.VITE_COMPANY_NAME, '维莫拉到家服务（沙盒）'),
+  adLink: envOr(env.VITE_AD_LINK, `${origin}/sandbox/`),
+} as const

@@ -1,0 +1,9 @@
+import { createApp } from 'vue'
+import App from './App.vue'
+import './style.css'
+import { onLaunch } from './common/app'
+import { bindBrowserHistory } from './platform/browserHistory'
+
+createApp(App).mount('#app')
+void bindBrowserHistory()
+onLaunch()

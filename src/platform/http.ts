@@ -1,0 +1,127 @@
+// HTTP client and file downloader in their web form, over fetch.
+
+export interface HttpRequest {
+  url: string
+  method: string
+  headers: Record<string, string>
+  /** Form-encoded or JSON text; absent for GET. */
+  body?: string
+  timeout: number
+}
+
+export interface HttpResponse {
+  statusCode: number
+  /** The body read as JSON when it is JSON, otherwise its text. */
+  data: unknown
+  /** The platform's description of the outcome, shown when the status is not 200. */
+  errMsg: string
+}
+
+/** Thrown when no HTTP answer arrived: offline, host unreachable, time-out or aborted. */
+export class NoAnswerError extends Error {
+  constructor(readonly reason: 'network' | 'timeout' | 'abort') {
+    super(`request:fail ${reason}`)
+  }
+}
+
+export interface DownloadOptions {
+  /** Called with the percentage done; 0 while the total size is unknown. */
+  onProgress?: (percent: number) => void
+  signal?: AbortSignal
+  timeout?: number
+}
+
+export interface HttpService {
+  request(req: HttpRequest): Promise<HttpResponse>
+  download(url: string, options?: DownloadOptions): Promise<Blob>
+}
+
+function parseBody(text: string): unknown {
+  if (text === '') return ''
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+function withTimeout(ms: number, outer?: AbortSignal): { signal: AbortSignal; timedOut: () => boolean; done: () => void } {
+  const controller = new AbortController()
+  let expired = false
+  const timer = setTimeout(() => {
+    expired = true
+    controller.abort()
+  }, ms)
+  const onOuterAbort = () => controller.abort()
+  outer?.addEventListener('abort', onOuterAbort)
+  return {
+    signal: controller.signal,
+    timedOut: () => expired,
+    done: () => {
+      clearTimeout(timer)
+      outer?.removeEventListener('abort', onOuterAbort)
+    },
+  }
+}
+
+export const webHttp: HttpService = {
+  async request(req) {
+    const guard = withTimeout(req.timeout)
+    try {
+      const response = await fetch(req.url, {
+        method: req.method,
+        headers: req.headers,
+        body: req.body,
+        signal: guard.signal,
+      })
+      const text = await response.text()
+      return {
+        statusCode: response.status,
+        data: parseBody(text),
+        errMsg: response.status === 200 ? 'request:ok' : `request:fail ${response.status} ${response.statusText}`.trim(),
+      }
+    } catch {
+      throw new NoAnswerError(guard.timedOut() ? 'timeout' : 'network')
+    } finally {
+      guard.done()
+    }
+  },
+
+  async download(url, options = {}) {
+    const guard = withTimeout(options.timeout ?? 60000, options.signal)
+    try {
+      const response = await fetch(url, { signal: guard.signal })
+      if (response.status !== 200 || !response.body) throw new NoAnswerError('network')
+      const total = Number(response.headers.get('content-length') ?? 0)
+      const reader = response.body.getReader()
+      const chunks: BlobPart[] = []
+      let received = 0
+      options.onProgress?.(0)
+      for (;;) {
+        const { done, value } = await reader.read()
+        if (done) break
+        chunks.push(value)
+        received += value.byteLength
+        if (total > 0) options.onProgress?.(Math.min(100, Math.floor((received / total) * 100)))
+      }
+      return new Blob(chunks, { type: response.headers.get('content-type') ?? 'application/octet-stream' })
+    } catch (error) {
+      if (error instanceof NoAnswerError) throw error
+      throw new NoAnswerError(options.signal?.aborted ? 'abort' : guard.timedOut() ? 'timeout' : 'network')
+    } finally {
+      guard.done()
+    }
+  },
+}
+
+let active: HttpService = webHttp
+
+/** The HTTP service in use; tests put a scripted transport in its place. */
+export const http: HttpService = {
+  request: (req) => active.request(req),
+  download: (url, options) => active.download(url, options),
+}
+
+export function useHttpService(service: HttpService): void {
+  active = service
+}

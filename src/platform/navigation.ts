@@ -1,0 +1,314 @@
+import { markRaw, nextTick, ref, shallowReactive, type Component, type Ref } from 'vue'
+import { entryRoute, isTabRoute, pageSpec, type PageSpec } from '../common/pages'
+import { buildUrl, resolveRoute, splitUrl, type Query } from './routeUrl'
+
+// The page stack. Screens are opened on top, replace the top, or are reached
+// by switching tabs; going back pops. Tab screens are created once and kept for
+// the whole run; every other screen is destroyed when it leaves the stack, and
+// the delayed actions it started go with it.
+
+export type HookName = 'load' | 'show' | 'ready' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom'
+
+/** What a screen exposes to the screen above it (its `defineExpose` record). */
+export type ScreenInstance = Record<string, unknown>
+
+export interface PageEntry {
+  readonly id: number
+  readonly route: string
+  readonly query: Query
+  readonly spec: PageSpec
+  readonly component: Component
+  instance: ScreenInstance | null
+  mounted: boolean
+  readonly hooks: Record<HookName, Array<(arg?: unknown) => void>>
+  readonly timers: Set<ReturnType<typeof setTimeout>>
+  /** True while the pull-down indicator is shown. */
+  readonly refreshing: Ref<boolean>
+}
+
+export interface NavigationFailure {
+  errMsg: string
+}
+
+/** How the stack is mirrored into the address bar and the back button. */
+export interface HistoryAdapter {
+  push(url: string, depth: number): void
+  replace(url: string, depth: number): void
+  back(delta: number): void
+}
+
+export type ScreenLoader = (route: string) => Promise<Component>
+
+const screenModules = import.meta.glob<{ default: Component }>([
+  '../pages/**/*.vue',
+  '../pagePT/**/*.vue',
+  '../pageDJ/**/*.vue',
+  '../pageFX/**/*.vue',
+  '../pageJF/**/*.vue',
+  '../pageSJRZ/**/*.vue',
+  '../pageWeb/**/*.vue',
+])
+
+/** A screen's file path is its route. */
+const defaultLoader: ScreenLoader = async (route) => {
+  const load = screenModules[`../${route}.vue`]
+  if (load) return (await load()).default
+  return (await import('../components/EmptyScreen/EmptyScreen.vue')).default
+}
+
+const noHistory: HistoryAdapter = { push() {}, replace() {}, back() {} }
+
+let nextId = 1
+let loader: ScreenLoader = defaultLoader
+let history: HistoryAdapter = noHistory
+/** History depth of the bottom of the stack (an address opened after other entries). */
+let baseDepth = 0
+
+/** The stack, bottom first. The first entry may be a tab screen. */
+export const stack = shallowReactive<PageEntry[]>([])
+/** Tab screens created so far; they are never destroyed. */
+export const tabs = shallowReactive(new Map<string, PageEntry>())
+export const tabBarHidden = ref(false)
+
+function fail(errMsg: string): NavigationFailure {
+  return { errMsg }
+}
+
+function runHooks(entry: PageEntry, name: HookName, arg?: unknown): void {
+  for (const hook of [...entry.hooks[name]]) {
+    try {
+      hook(arg)
+    } catch (error) {
+      // a failing screen hook must not leave the stack half changed
+      queueMicrotask(() => {
+        throw error
+      })
+    }
+  }
+}
+
+function top(): PageEntry | undefined {
+  return stack[stack.length - 1]
+}
+
+async function createEntry(route: string, query: Query): Promise<PageEntry> {
+  const spec = pageSpec(route)
+  if (!spec) throw fail(`page "${route}" is not found`)
+  const component = await loader(route)
+  return {
+    id: nextId++,
+    route,
+    query: Object.freeze({ ...query }),
+    spec,
+    component: markRaw(component),
+    instance: null,
+    mounted: false,
+    hooks: { load: [], show: [], ready: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [] },
+    timers: new Set(),
+    refreshing: ref(false),
+  }
+}
+
+function destroy(entry: PageEntry): void {
+  if (entry.spec.tab) return
+  runHooks(entry, 'unload')
+  for (const timer of entry.timers) clearTimeout(timer)
+  entry.timers.clear()
+}
+
+function hide(entry: PageEntry | undefined): void {
+  if (entry?.mounted) runHooks(entry, 'hide')
+}
+
+function show(entry: PageEntry | undefined): void {
+  if (entry?.mounted) runHooks(entry, 'show')
+}
+
+function depth(): number {
+  return baseDepth + stack.length - 1
+}
+
+function urlOf(entry: PageEntry): string {
+  return buildUrl(`/${entry.route}`, entry.query)
+}
+
+function target(url: string): { route: string; query: Query } {
+  const { path, query } = splitUrl(url)
+  return { route: resolveRoute(path, top()?.route ?? entryRoute), query }
+}
+
+/** Called by the page host once the screen has been created: load, show, then ready. */
+export function screenMounted(entry: PageEntry, instance: ScreenInstance | null): void {
+  entry.instance = instance
+  entry.mounted = true
+  runHooks(entry, 'load', entry.query)
+  if (top() === entry) runHooks(entry, 'show')
+  void nextTick(() => runHooks(entry, 'ready'))
+}
+
+/** Opens a screen on top of the current one. Tab screens are refused. */
+export async function navigateTo(url: string): Promise<void> {
+  const { route, query } = target(url)
+  if (!pageSpec(route)) throw fail(`navigateTo:fail page "${route}" is not found`)
+  if (isTabRoute(route)) throw fail('navigateTo:fail can not navigateTo a tabbar page')
+  const entry = await createEntry(route, query)
+  hide(top())
+  stack.push(entry)
+  history.push(urlOf(entry), depth())
+}
+
+/** Replaces the current screen. Tab screens are refused. */
+export async function redirectTo(url: string): Promise<void> {
+  const { route, query } = target(url)
+  if (!pageSpec(route)) throw fail(`redirectTo:fail page "${route}" is not found`)
+  if (isTabRoute(route)) throw fail('redirectTo:fail can not redirectTo a tabbar page')
+  const entry = await createEntry(route, query)
+  const old = stack.pop()
+  if (old?.spec.tab) hide(old)
+  else if (old) destroy(old)
+  stack.push(entry)
+  history.replace(urlOf(entry), depth())
+}
+
+async function tabEntry(route: string): Promise<PageEntry> {
+  const existing = tabs.get(route)
+  if (existing) return existing
+  const entry = await createEntry(route, {})
+  tabs.set(route, entry)
+  return entry
+}
+
+/** Switches to a tab screen, closing every other screen of the stack. */
+export async function switchTab(url: string): Promise<void> {
+  const { route } = target(url)
+  if (!isTabRoute(route)) throw fail(`switchTab:fail "${route}" is not a tab page`)
+  const entry = await tabEntry(route)
+  const previousTop = top()
+  if (previousTop === entry && stack.length === 1) return
+  const leaving = stack.length - 1 + baseDepth
+  while (stack.length > 0) {
+    const old = stack.pop()!
+    if (old.spec.tab) {
+      if (old === previousTop) hide(old)
+    } else destroy(old)
+  }
+  baseDepth = 0
+  stack.push(entry)
+  show(entry)
+  if (leaving > 0) history.back(leaving)
+  history.replace(urlOf(entry), 0)
+}
+
+/** Goes back `delta` screens (at least the bottom one stays). */
+export function navigateBack(delta = 1, fromHistory = false): void {
+  const count = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - 1)
+  if (count <= 0) return
+  for (let i = 0; i < count; i++) {
+    const old = stack.pop()!
+    if (old.spec.tab) hide(old)
+    else destroy(old)
+  }
+  show(top())
+  if (!fromHistory) history.back(count)
+}
+
+/** Opens the target on top, and when that is refused because it is a tab, switches to it. */
+export async function openOrSwitch(url: string): Promise<void> {
+  try {
+    await navigateTo(url)
+  } catch (error) {
+    if (isTabRoute(target(url).route)) await switchTab(url)
+    else throw error
+  }
+}
+
+/** Starts the app on an address, as the only screen. An unknown route opens the entry screen. */
+export async function launch(url: string, atDepth = 0): Promise<void> {
+  let { route, query } = target(url.startsWith('/') ? url : `/${url}`)
+  if (!pageSpec(route)) {
+    route = entryRoute
+    query = {}
+  }
+  const entry = route && isTabRoute(route) ? await tabEntry(route) : await createEntry(route, query)
+  const previousTop = top()
+  while (stack.length > 0) {
+    const old = stack.pop()!
+    if (old.spec.tab) {
+      if (old === previousTop) hide(old)
+    } else destroy(old)
+  }
+  baseDepth = atDepth
+  stack.push(entry)
+  if (entry.mounted) show(entry)
+  history.replace(urlOf(entry), depth())
+}
+
+/** The screens of the stack, bottom first. */
+export function getCurrentPages(): readonly PageEntry[] {
+  return stack
+}
+
+/** The live screen directly below the current one, or undefined when there is none. */
+export function prePage(): ScreenInstance | undefined {
+  return stack[stack.length - 2]?.instance ?? undefined
+}
+
+/** History depth of the current screen. */
+export function currentDepth(): number {
+  return depth()
+}
+
+export function hideTabBar(): void {
+  tabBarHidden.value = true
+}
+
+export function showTabBar(): void {
+  tabBarHidden.value = false
+}
+
+/** Sets how screens are loaded and how the stack is mirrored; tests and the browser shell use it. */
+export function configureNavigation(options: { loader?: ScreenLoader; history?: HistoryAdapter }): void {
+  if (options.loader) loader = options.loader
+  if (options.history) history = options.history
+}
+
+/** Empties the stack and forgets the tabs; the screen harness starts every test from here. */
+export function resetNavigation(): void {
+  while (stack.length > 0) destroy(stack.pop()!)
+  tabs.clear()
+  baseDepth = 0
+  tabBarHidden.value = false
+  loader = defaultLoader
+  history = noHistory
+}
+
+/** Shows or ends the pull-down indicator of a screen. */
+export function setRefreshing(entry: PageEntry, value: boolean): void {
+  entry.refreshing.value = value
+}
+
+/** The timer runs only while the screen is on the stack (or, for a tab, for the whole run). */
+export function pageTimeout(entry: PageEntry, fn: () => void, ms: number): () => void {
+  const timer = setTimeout(() => {
+    entry.timers.delete(timer)
+    fn()
+  }, ms)
+  entry.timers.add(timer)
+  return () => {
+    clearTimeout(timer)
+    entry.timers.delete(timer)
+  }
+}
+
+export const navigation = {
+  navigateTo,
+  redirectTo,
+  switchTab,
+  navigateBack,
+  openOrSwitch,
+  launch,
+  prePage,
+  getCurrentPages,
+  hideTabBar,
+  showTabBar,
+}

@@ -1,0 +1,106 @@
+import { shallowReactive } from 'vue'
+
+// Toasts, the modal loading indicator and dialogs. The web form draws toasts
+// and the loading indicator with Vant; dialogs are kept in a stack that the
+// ModalHost component draws, so that a second dialog opens on top of the first.
+
+export interface ToastOptions {
+  title: string
+  icon?: 'none' | 'success'
+  /** Milliseconds; 1500 when absent. */
+  duration?: number
+}
+
+export interface ModalOptions {
+  message: string
+  showCancel: boolean
+  confirmText: string
+  align: 'left' | 'center'
+}
+
+export interface OpenDialog extends ModalOptions {
+  id: number
+  answer(confirmed: boolean): void
+}
+
+export interface UiService {
+  showToast(options: ToastOptions): void
+  showLoading(title: string): void
+  hideLoading(): void
+  /** Opens a new dialog on top of any open one; resolves with true for confirm, false for cancel. */
+  modal(options: ModalOptions): Promise<boolean>
+  /** Closes the dialog opened last, as if cancelled. */
+  hideModal(): void
+}
+
+/** The dialogs now open, oldest first. */
+export const dialogs = shallowReactive<OpenDialog[]>([])
+let nextDialogId = 1
+
+function openDialog(options: ModalOptions): Promise<boolean> {
+  return new Promise((resolve) => {
+    const dialog: OpenDialog = {
+      ...options,
+      id: nextDialogId++,
+      answer(confirmed) {
+        const index = dialogs.indexOf(dialog)
+        if (index < 0) return
+        dialogs.splice(index, 1)
+        resolve(confirmed)
+      },
+    }
+    dialogs.push(dialog)
+  })
+}
+
+function closeTopDialog(): void {
+  dialogs[dialogs.length - 1]?.answer(false)
+}
+
+type ToastHandle = { close: () => void }
+let loadingToast: ToastHandle | null = null
+
+async function vantToast() {
+  const vant = await import('./vantToast')
+  return vant
+}
+
+export const webUi: UiService = {
+  showToast(options) {
+    void vantToast().then(({ toast }) => toast(options))
+  },
+  showLoading(title) {
+    const previous = loadingToast
+    const pending: ToastHandle = { close: () => undefined }
+    loadingToast = pending
+    previous?.close()
+    void vantToast().then(({ loading }) => {
+      if (loadingToast !== pending) return
+      loadingToast = loading(title)
+    })
+  },
+  hideLoading() {
+    loadingToast?.close()
+    loadingToast = null
+  },
+  modal: openDialog,
+  hideModal: closeTopDialog,
+}
+
+let active: UiService = webUi
+
+export const ui: UiService = {
+  showToast: (options) => active.showToast(options),
+  showLoading: (title) => active.showLoading(title),
+  hideLoading: () => active.hideLoading(),
+  modal: (options) => active.modal(options),
+  hideModal: () => active.hideModal(),
+}
+
+/** Puts another implementation in place (the screen harness records instead of drawing). */
+export function useUiService(service: UiService): void {
+  active = service
+}
+
+/** The built-in dialog stack, for implementations that only change toasts. */
+export const dialogStack = { open: openDialog, closeTop: closeTopDialog }
