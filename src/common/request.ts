@@ -165,6 +165,8 @@ export function sendRequest(options: CallOptions): void {
         options.complete?.()
       }
     })
+    // a fault in a screen's callback is reported, never left as a stray rejection
+    .catch((error: unknown) => console.error(error))
 }
 
 /** The toast a screen shows for a status that is not success: `error`, else `msg`, for 2000 ms. */

@@ -14,7 +14,7 @@ export interface StorageService {
   keys(): string[]
 }
 
-function backend(): Storage | null {
+function browserStorage(): Storage | null {
   try {
     return globalThis.localStorage ?? null
   } catch {
@@ -22,45 +22,50 @@ function backend(): Storage | null {
   }
 }
 
-export const webStorage: StorageService = {
-  get(key) {
-    const raw = backend()?.getItem(key)
-    if (raw === null || raw === undefined) return ''
-    try {
-      return JSON.parse(raw) as StoredValue
-    } catch {
-      // written by something other than this module: hand back the raw text
-      return raw
-    }
-  },
-  set(key, value) {
-    const store = backend()
-    if (!store) return false
-    try {
-      store.setItem(key, JSON.stringify(value === undefined ? '' : value))
-      return true
-    } catch {
-      return false
-    }
-  },
-  remove(key) {
-    try {
-      backend()?.removeItem(key)
-    } catch {
-      // nothing to remove when storage is unavailable
-    }
-  },
-  keys() {
-    const store = backend()
-    if (!store) return []
-    const names: string[] = []
-    for (let i = 0; i < store.length; i++) {
-      const name = store.key(i)
-      if (name !== null) names.push(name)
-    }
-    return names
-  },
+/** The storage service over a browser Storage (localStorage in the app). */
+export function createWebStorage(backend: () => Storage | null = browserStorage): StorageService {
+  return {
+    get(key) {
+      const raw = backend()?.getItem(key)
+      if (raw === null || raw === undefined) return ''
+      try {
+        return JSON.parse(raw) as StoredValue
+      } catch {
+        // written by something other than this module: hand back the raw text
+        return raw
+      }
+    },
+    set(key, value) {
+      const store = backend()
+      if (!store) return false
+      try {
+        store.setItem(key, JSON.stringify(value === undefined ? '' : value))
+        return true
+      } catch {
+        return false
+      }
+    },
+    remove(key) {
+      try {
+        backend()?.removeItem(key)
+      } catch {
+        // nothing to remove when storage is unavailable
+      }
+    },
+    keys() {
+      const store = backend()
+      if (!store) return []
+      const names: string[] = []
+      for (let i = 0; i < store.length; i++) {
+        const name = store.key(i)
+        if (name !== null) names.push(name)
+      }
+      return names
+    },
+  }
 }
+
+export const webStorage = createWebStorage()
 
 export const storage: StorageService = webStorage
 

@@ -1,0 +1,52 @@
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from '../app.ts'
+import type { Db } from '../db/database.ts'
+import { demoCustomer } from '../db/seed.ts'
+import { readSettings } from '../settings.ts'
+import { endpointPath, type EndpointKey } from '../../src/common/endpoints.ts'
+
+// A sandbox with a fresh in-memory database per test file, driven through inject.
+
+export interface TestServer {
+  app: FastifyInstance
+  db: Db
+  logs: string[]
+  call(key: EndpointKey, fields?: Record<string, string>): Promise<{ http: number; body: Record<string, unknown> }>
+  post(path: string, fields?: Record<string, string>): Promise<{ http: number; body: Record<string, unknown> }>
+  signIn(): Promise<string>
+}
+
+export async function testServer(): Promise<TestServer> {
+  const logs: string[] = []
+  const { app, db } = await buildApp({
+    settings: readSettings(),
+    dbFile: ':memory:',
+    logStream: { write: (line) => void logs.push(line) },
+    appDir: '/nonexistent',
+  })
+  async function post(path: string, fields: Record<string, string> = {}) {
+    const response = await app.inject({
+      method: 'POST',
+      url: path,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ sysCustomer: 'onsite-zentra', ...fields }).toString(),
+    })
+    return { http: response.statusCode, body: response.json() as Record<string, unknown> }
+  }
+  const server: TestServer = {
+    app,
+    db,
+    logs,
+    post,
+    call: (key, fields) => post(endpointPath(key), fields),
+    async signIn() {
+      const { body } = await post(endpointPath('USER_OAUTH_TOKEN_INFO'), {
+        username: demoCustomer.phone,
+        password: demoCustomer.password,
+        deviceType: 'android',
+      })
+      return String(body.token)
+    },
+  }
+  return server
+}
