@@ -71,6 +71,7 @@ function onPopState(event: PopStateEvent): void {
 /** Starts the stack on the address in the bar and keeps the two in step. */
 export function bindBrowserHistory(): Promise<void> {
   configureNavigation({ history: browserAdapter })
+  window.removeEventListener('popstate', onPopState)
   window.addEventListener('popstate', onPopState)
   const address = location.pathname.replace(/^\/+/, '') + location.search
   return launch(address === '' ? '/pages/index/index' : `/${address}`, depthOf(window.history.state))

@@ -1,0 +1,92 @@
+import { execSync } from 'node:child_process'
+import { readFileSync, statSync } from 'node:fs'
+import { gzipSync } from 'node:zlib'
+import { join } from 'node:path'
+
+// Size report: builds the app and prints, for the entry and for each route
+// chunk, the raw and gzip size of the JavaScript and CSS that route loads.
+// The first screen is the entry plus the home screen; it is held to a budget.
+
+const BUDGET = { js: 75 * 1024, css: 35 * 1024 }
+
+interface ManifestChunk {
+  file: string
+  src?: string
+  isEntry?: boolean
+  isDynamicEntry?: boolean
+  imports?: string[]
+  dynamicImports?: string[]
+  css?: string[]
+}
+
+const dist = 'dist'
+if (!process.argv.includes('--no-build')) execSync('npx vite build', { stdio: 'ignore' })
+const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>
+
+function closure(keys: string[], seen = new Set<string>()): Set<string> {
+  for (const key of keys) {
+    if (seen.has(key)) continue
+    seen.add(key)
+    closure(manifest[key]?.imports ?? [], seen)
+  }
+  return seen
+}
+
+function files(keys: Set<string>): { js: string[]; css: string[] } {
+  const js = new Set<string>()
+  const css = new Set<string>()
+  for (const key of keys) {
+    const chunk = manifest[key]
+    if (!chunk) continue
+    js.add(chunk.file)
+    for (const sheet of chunk.css ?? []) css.add(sheet)
+  }
+  return { js: [...js], css: [...css] }
+}
+
+function size(list: string[]): { raw: number; gzip: number } {
+  let raw = 0
+  let gzip = 0
+  for (const file of list) {
+    const path = join(dist, file)
+    raw += statSync(path).size
+    gzip += gzipSync(readFileSync(path), { level: 9 }).length
+  }
+  return { raw, gzip }
+}
+
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`
+const row = (name: string, js: { raw: number; gzip: number }, css: { raw: number; gzip: number }, requests: number) =>
+  `${name.padEnd(58)} ${kib(js.raw).padStart(10)} ${kib(js.gzip).padStart(10)} ${kib(css.raw).padStart(10)} ${kib(css.gzip).padStart(10)} ${String(requests).padStart(4)}`
+
+const entryKey = Object.keys(manifest).find((key) => manifest[key]?.isEntry)
+if (!entryKey) throw new Error('no entry chunk in the manifest')
+const entry = closure([entryKey])
+const entryFiles = files(entry)
+
+console.log(`${'what loads (a route: its files beyond the entry)'.padEnd(58)} ${'JS raw'.padStart(10)} ${'JS gzip'.padStart(10)} ${'CSS raw'.padStart(10)} ${'CSS gzip'.padStart(10)} ${'req'.padStart(4)}`)
+console.log(row('entry (shell, tab bar, navigation, request layer)', size(entryFiles.js), size(entryFiles.css), entryFiles.js.length + entryFiles.css.length))
+
+const routes = Object.entries(manifest)
+  .filter(([key, chunk]) => chunk.isDynamicEntry && /src\/(page|components\/EmptyScreen)/.test(key))
+  .sort(([a], [b]) => a.localeCompare(b))
+for (const [key] of routes) {
+  const own = [...closure([key])].filter((k) => !entry.has(k))
+  const routeFiles = files(new Set(own))
+  console.log(row(key.replace(/^src\//, '').replace(/\.vue$/, ''), size(routeFiles.js), size(routeFiles.css), routeFiles.js.length + routeFiles.css.length))
+}
+
+// The first screen: the entry, the home screen (or its stand-in while unbuilt)
+// and what start-up loads at once: the toast used by the loading indicator.
+const homeKey = Object.keys(manifest).find((key) => key === 'src/pages/index/index.vue') ?? Object.keys(manifest).find((key) => /EmptyScreen\.vue$/.test(key))
+const startupKeys = Object.keys(manifest).filter((key) => /platform\/vantToast\.ts$/.test(key))
+const first = closure([entryKey, ...(homeKey ? [homeKey] : []), ...startupKeys])
+const firstFiles = files(first)
+const firstJs = size(firstFiles.js)
+const firstCss = size(firstFiles.css)
+console.log('')
+console.log(row('FIRST SCREEN (entry + home + start-up toast)', firstJs, firstCss, firstFiles.js.length + firstFiles.css.length + 1))
+const withinJs = firstJs.gzip <= BUDGET.js
+const withinCss = firstCss.gzip <= BUDGET.css
+console.log(`budget: JS gzip ${kib(firstJs.gzip)} of ${kib(BUDGET.js)} ${withinJs ? 'ok' : 'OVER'}; CSS gzip ${kib(firstCss.gzip)} of ${kib(BUDGET.css)} ${withinCss ? 'ok' : 'OVER'}`)
+if (!withinJs || !withinCss) process.exitCode = 1
