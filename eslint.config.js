@@ -27,4 +27,9 @@ export default [
       'no-undef': 'off',
     },
   },
+  {
+    // command-line scripts report on standard output
+    files: ['scripts/**/*.ts'],
+    rules: { 'no-console': 'off' },
+  },
 ]
