@@ -11,6 +11,8 @@ import { customersRepository } from './repositories/customers.ts'
 import { sessionsRepository } from './repositories/sessions.ts'
 import { accountRoutes } from './routes/accounts.ts'
 import { systemRoutes } from './routes/system.ts'
+import { catalogueRoutes } from './routes/catalogue.ts'
+import { mapRoutes } from './routes/maps.ts'
 import type { Settings } from './settings.ts'
 
 // Builds the sandbox operator: the operator's API, the app's files and the demo images.
@@ -97,10 +99,18 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
 
   systemRoutes(app, db)
   accountRoutes(app, db)
+  catalogueRoutes(app, db)
+  mapRoutes(app, options.settings)
 
   await app.register(fastifyStatic, {
     root: join(root, 'server/assets/images'),
     prefix: '/images/',
+    decorateReply: false,
+  })
+
+  await app.register(fastifyStatic, {
+    root: join(root, 'server/assets/sandbox'),
+    prefix: '/sandbox/',
     decorateReply: false,
   })
 

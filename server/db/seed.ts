@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { hashPassword } from '../lib/passwords.ts'
 import { customersRepository } from '../repositories/customers.ts'
+import { seedCatalogue } from './seedCatalogue.ts'
 
 // The demo data of a fresh sandbox. The same every time, apart from password salts.
 
@@ -39,4 +40,5 @@ async function seedAccounts(db: Database): Promise<void> {
 /** Demo data by the migration that creates its tables. */
 export const seeds: Record<number, (db: Database) => Promise<void> | void> = {
   1: seedAccounts,
+  2: seedCatalogue,
 }

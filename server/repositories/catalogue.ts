@@ -1,0 +1,141 @@
+import type { Database } from 'better-sqlite3'
+
+export interface CategoryRow {
+  id: number
+  p_id: number
+  name: string
+  image_path: string
+  sort: number
+}
+
+export interface HomeEntryRow {
+  id: number
+  name: string
+  image_path: string
+  category_type: string
+  url: string
+}
+
+export interface GoodsCardRow {
+  id: number
+  merchant_id: number
+  top_cate_id: number
+  cate_id: number
+  name: string
+  note: string
+  image_path: string
+  price_cents: number
+  original_price_cents: number
+  unit: string
+  sell_count: number
+  basics_sell_count: number
+  goods_grade: number
+  mount_plate_state: number
+}
+
+export interface BannerRow {
+  id: number
+  image_path: string
+  link_flag: number
+  link_type: string
+  url: string
+  f_link_obj_id: number | null
+  link_obj_id: number | null
+}
+
+export function categoriesRepository(db: Database) {
+  const children = db.prepare<[number], CategoryRow>('SELECT * FROM categories WHERE p_id = ? ORDER BY sort, id')
+  const byId = db.prepare<[number], CategoryRow>('SELECT * FROM categories WHERE id = ?')
+  const entries = db.prepare<[], HomeEntryRow>('SELECT * FROM home_entries ORDER BY sort, id')
+  return {
+    tops: () => children.all(0),
+    childrenOf: (id: number) => children.all(id),
+    findById: (id: number) => byId.get(id),
+    homeEntries: () => entries.all(),
+  }
+}
+
+/** Sort orders the goods list understands; anything else sorts by the catalogue order. */
+const ORDER_BY: Record<string, string> = {
+  sort: 'g.sort, g.id',
+  sellCount: '(g.sell_count + g.basics_sell_count) DESC, g.id',
+  goodsGrade: 'g.goods_grade DESC, g.id',
+  priceAsc: 'g.price_cents, g.id',
+  priceDesc: 'g.price_cents DESC, g.id',
+}
+
+export interface GoodsFilter {
+  city: string
+  cateId?: number
+  topCateId?: number
+  /** A search text matched against the name and the note. */
+  text?: string
+  orderByName?: string
+}
+
+function likePattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}
+
+export function goodsRepository(db: Database) {
+  const listings = new Map<string, ReturnType<Database['prepare']>>()
+  function listing(order: string) {
+    let statement = listings.get(order)
+    if (!statement) {
+      // the order clause comes only from the fixed table above, never from the request
+      statement = db.prepare(
+        `SELECT g.* FROM goods g JOIN merchants m ON m.id = g.merchant_id
+         WHERE m.city = @city
+           AND (@cateId IS NULL OR g.cate_id = @cateId)
+           AND (@topCateId IS NULL OR g.top_cate_id = @topCateId)
+           AND (@text IS NULL OR g.name LIKE @text ESCAPE '\\' OR g.note LIKE @text ESCAPE '\\')
+         ORDER BY ${order} LIMIT 200`,
+      )
+      listings.set(order, statement)
+    }
+    return statement
+  }
+  const recommended = db.prepare<[string, number, number], GoodsCardRow>(
+    `SELECT g.* FROM goods g JOIN merchants m ON m.id = g.merchant_id
+     WHERE m.city = ? AND g.recommend = 1 ORDER BY g.sort, g.id LIMIT ? OFFSET ?`,
+  )
+  return {
+    list(filter: GoodsFilter): GoodsCardRow[] {
+      const order = ORDER_BY[filter.orderByName ?? 'sort'] ?? ORDER_BY.sort!
+      return listing(order).all({
+        city: filter.city,
+        cateId: filter.cateId ?? null,
+        topCateId: filter.topCateId ?? null,
+        text: filter.text ? likePattern(filter.text) : null,
+      }) as GoodsCardRow[]
+    },
+    recommended: (city: string, page: number, size: number) => recommended.all(city, size, (page - 1) * size),
+  }
+}
+
+export function bannersRepository(db: Database) {
+  const list = db.prepare<[string, string], BannerRow>('SELECT * FROM banners WHERE position = ? AND city = ? ORDER BY sort, id')
+  return { list: (position: 'top' | 'center', city: string) => list.all(position, city) }
+}
+
+export function contentRepository(db: Database) {
+  const hotWords = db.prepare<[string], { words: string }>('SELECT words FROM hot_words WHERE city = ? ORDER BY sort, id')
+  const richById = db.prepare<[number], { id: number; title: string; detail_content: string }>(
+    'SELECT * FROM rich_texts WHERE id = ? AND kind = 1',
+  )
+  const agreements = db.prepare<[number], { id: number; title: string; detail_content: string }>(
+    'SELECT * FROM rich_texts WHERE kind = ? ORDER BY id',
+  )
+  const sortOrders = db.prepare<[], { name: string; value: string }>('SELECT name, value FROM sort_orders ORDER BY sort')
+  const version = db.prepare<
+    [number],
+    { is_show: number; curr_version_code: number; curr_version: string; update_content: string; update_url: string; sha256: string }
+  >('SELECT * FROM app_versions WHERE type_id = ? ORDER BY id DESC LIMIT 1')
+  return {
+    hotWords: (city: string) => hotWords.all(city),
+    richText: (id: number) => richById.get(id),
+    agreements: (kind: number) => agreements.all(kind),
+    sortOrders: () => sortOrders.all(),
+    appVersion: (typeId: number) => version.get(typeId),
+  }
+}

@@ -1,0 +1,80 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { testServer, type TestServer } from '../test/helpers.ts'
+
+let server: TestServer
+beforeAll(async () => {
+  server = await testServer()
+})
+afterAll(async () => {
+  await server.app.close()
+})
+
+const jinan = { city: '济南', lat: '36.666282', lng: '117.076441' }
+type Card = { id: number; name: string; price: number; cateId: number; sellCount: number; basicsSellCount: number | '' }
+
+describe('catalogue', () => {
+  it('pages the recommendations of a city by 10, and only that city', async () => {
+    const pages: Card[][] = []
+    for (let page = 1; page <= 5; page++) {
+      const { body } = await server.call('GET_GOODS_LIST_RECOMMDEND_FP', { ...jinan, page: String(page), size: '10' })
+      pages.push(body.data as Card[])
+    }
+    const sizes = pages.map((page) => page.length)
+    expect(sizes.slice(0, 3)).toEqual([10, 10, 10])
+    expect(sizes[3]).toBeGreaterThan(0)
+    expect(sizes[3]).toBeLessThan(10)
+    expect(sizes[4]).toBe(0)
+    const ids = pages.flat().map((card) => card.id)
+    expect(new Set(ids).size).toBe(ids.length)
+    const beijing = await server.call('GET_GOODS_LIST_RECOMMDEND_FP', { city: '北京', page: '1', size: '10' })
+    expect((beijing.body.data as Card[]).some((card) => ids.includes(card.id))).toBe(false)
+  })
+
+  it('gives the home grid more than 8 entries, with errands and driving as typed entries without id', async () => {
+    const { body } = await server.call('ONSITECORE_CATEGORY_LIST_FP', jinan)
+    const data = body.data as Array<{ id: number | ''; pId: number | ''; categoryType: string }>
+    expect(data.length).toBeGreaterThan(8)
+    expect(data.filter((entry) => entry.id === '').map((entry) => entry.categoryType)).toEqual(['legwork', 'driver'])
+    expect(data.filter((entry) => entry.id !== '').every((entry) => entry.pId === 0)).toBe(true)
+  })
+
+  it('lists the goods of a sub-category in the chosen order, and refuses to be steered by the order text', async () => {
+    const cheap = (await server.call('GET_GOODS_LIST', { ...jinan, cateId: '101', topCateId: '1', params: '', orderByName: 'priceAsc' })).body.data as Card[]
+    expect(cheap.length).toBeGreaterThan(0)
+    expect(cheap.every((card) => card.cateId === 101)).toBe(true)
+    const prices = cheap.map((card) => card.price)
+    expect(prices).toEqual([...prices].sort((a, b) => a - b))
+    const injected = await server.call('GET_GOODS_LIST', { ...jinan, cateId: '101', orderByName: 'price_cents; DROP TABLE goods' })
+    expect((injected.body.data as Card[]).length).toBe(cheap.length)
+  })
+
+  it.each([
+    ['保洁', true],
+    ['%', false],
+    ["' OR '1'='1", false],
+  ])('searches names for %j literally', async (text, found) => {
+    const { body } = await server.call('GET_GOODS_LIST', { ...jinan, params: text })
+    expect((body.data as Card[]).length > 0).toBe(found)
+  })
+
+  it('answers banners, sort orders, hot words, rich texts and the app version', async () => {
+    const top = (await server.call('IMG_BANNER_FPTOP_LIST', jinan)).body.data as Array<{ linkType: string; url: string; banneUrl: string }>
+    expect(top.map((banner) => banner.linkType)).toEqual(['category', 'url', 'url'])
+    expect(top[1]?.url).toMatch(/^http:\/\/.+\/sandbox\/pages\/spring\.html$/)
+    expect((await server.call('GOODS_SORT_LIST')).body.data).toContainEqual({ name: '推荐排序', value: 'sort' })
+    const words = await server.post('/api/records/base/marketing/hot-words/list', { ...jinan, prov: '山东', county: '历下区' })
+    expect((words.body.data as Array<{ words: string }>)[0]).toEqual({ words: '日常保洁' })
+    const agreement = (await server.call('GET_METTING_CONTENT', { type: '5' })).body.data as Array<{ detailContent: string }>
+    expect(agreement[0]?.detailContent).toContain('用户注册协议')
+    expect(agreement[0]?.detailContent).toMatch(/src="http:\/\/[^"]+\/images\/demo\//)
+    expect((await server.call('GET_TICH_TEXT', { richId: '1', richType: '1' })).body.info).toMatchObject({ title: '春季大扫除' })
+    expect((await server.call('GET_TICH_TEXT', { richId: '999', richType: '1' })).body.status).toBe(0)
+    expect((await server.call('GET_APP_VER', { typeId: '1' })).body.info).toMatchObject({ isShow: 1, currVersionCode: '1010' })
+  })
+
+  it('answers a category with its sub-categories', async () => {
+    const { body } = await server.call('ONSITECORE_CATEGORY_GET', { id: '4' })
+    expect(body.info).toMatchObject({ id: 4, name: '水电维修' })
+    expect((body.info as { lowerList: unknown[] }).lowerList).toHaveLength(4)
+  })
+})

@@ -1,0 +1,207 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { endpoint, registerAt, type Fields } from '../lib/endpoint.ts'
+import { failure, ok } from '../lib/envelope.ts'
+import { yuan } from '../lib/money.ts'
+import { imageBaseOf, originOf } from '../lib/origin.ts'
+import type { Db } from '../db/database.ts'
+import {
+  bannersRepository,
+  categoriesRepository,
+  contentRepository,
+  goodsRepository,
+  type CategoryRow,
+  type GoodsCardRow,
+} from '../repositories/catalogue.ts'
+
+// The catalogue of a city: banners, categories, service items, hot words,
+// the operator's rich texts and the app version.
+
+const cityField = { maxLength: 32 }
+const coordinate = { maxLength: 24, pattern: '^$|^-?\\d{1,3}(\\.\\d+)?$' }
+const idField = { maxLength: 12, pattern: '^$|^\\d+$' }
+const locationFields = { city: cityField, lat: coordinate, lng: coordinate }
+
+/** The app sends the city without its trailing "市". */
+function cityOf(fields: Fields): string {
+  return (fields.city ?? '').trim().replace(/市$/, '')
+}
+
+function optionalId(text: string | undefined): number | undefined {
+  return text === undefined || text === '' ? undefined : Number(text)
+}
+
+export function goodsCard(row: GoodsCardRow, imageBase: string) {
+  return {
+    id: row.id,
+    shopId: row.merchant_id,
+    name: row.name,
+    note: row.note,
+    imgUrl: imageBase + row.image_path,
+    imgBUrl: imageBase + row.image_path,
+    price: yuan(row.price_cents),
+    originalPrice: yuan(row.original_price_cents),
+    unit: row.unit,
+    sellCount: row.sell_count,
+    basicsSellCount: row.basics_sell_count === 0 ? '' : row.basics_sell_count,
+    goodsGrade: row.goods_grade,
+    mountPlateState: row.mount_plate_state,
+    topCateId: row.top_cate_id,
+    cateId: row.cate_id,
+  }
+}
+
+function categoryRecord(row: CategoryRow, imageBase: string) {
+  return { id: row.id, pId: row.p_id, name: row.name, imageUrl: imageBase + row.image_path, categoryType: 'normal' }
+}
+
+/** Sandbox pages are written as paths; the app needs whole addresses for them. */
+function linkAddress(url: string, request: FastifyRequest): string {
+  return url.startsWith('/sandbox/') ? originOf(request) + url : url
+}
+
+/** Pictures in stored rich texts are written against the image base. */
+function withImageBase(html: string, imageBase: string): string {
+  return html.replace(/(src\s*=\s*["'])\/images\//gi, `$1${imageBase}/`)
+}
+
+export function catalogueRoutes(app: FastifyInstance, db: Db): void {
+  const categories = categoriesRepository(db)
+  const goods = goodsRepository(db)
+  const banners = bannersRepository(db)
+  const content = contentRepository(db)
+
+  for (const [key, position] of [
+    ['IMG_BANNER_FPTOP_LIST', 'top'],
+    ['IMG_BANNER_FPCENTER_LIST', 'center'],
+  ] as const) {
+    endpoint(app, key, { fields: locationFields }, ({ fields, request }) => {
+      const base = imageBaseOf(request)
+      return ok({
+        data: banners.list(position, cityOf(fields)).map((row) => ({
+          id: row.id,
+          banneUrl: base + row.image_path,
+          linkFlag: row.link_flag,
+          linkType: row.link_type,
+          url: linkAddress(row.url, request),
+          fLinkObjId: row.f_link_obj_id ?? '',
+          linkObjId: row.link_obj_id ?? '',
+        })),
+      })
+    })
+  }
+
+  endpoint(app, 'ONSITECORE_CATEGORY_LIST_FP', { fields: locationFields }, ({ request }) => {
+    const base = imageBaseOf(request)
+    const entries = categories.homeEntries().map((entry) => ({
+      id: '',
+      pId: '',
+      name: entry.name,
+      imageUrl: base + entry.image_path,
+      categoryType: entry.category_type,
+      url: entry.url,
+    }))
+    return ok({ data: [...categories.tops().map((row) => categoryRecord(row, base)), ...entries] })
+  })
+
+  endpoint(app, 'ONSITECORE_CATEGORY_LIST', {}, ({ request }) => {
+    const base = imageBaseOf(request)
+    return ok({
+      data: categories.tops().map((top) => ({
+        ...categoryRecord(top, base),
+        lowerList: categories.childrenOf(top.id).map((row) => categoryRecord(row, base)),
+      })),
+    })
+  })
+
+  endpoint(app, 'ONSITECORE_CATEGORY_GET', { fields: { id: idField }, required: ['id'] }, ({ fields, request }) => {
+    const base = imageBaseOf(request)
+    const row = categories.findById(Number(fields.id))
+    if (!row) return failure('分类不存在')
+    return ok({
+      info: { ...categoryRecord(row, base), lowerList: categories.childrenOf(row.id).map((child) => categoryRecord(child, base)) },
+    })
+  })
+
+  endpoint(app, 'GOODS_SORT_LIST', {}, () => ok({ data: content.sortOrders() }))
+
+  endpoint(
+    app,
+    'GET_GOODS_LIST',
+    {
+      fields: {
+        ...locationFields,
+        cateId: idField,
+        topCateId: idField,
+        params: { maxLength: 50 },
+        orderByName: { maxLength: 32 },
+      },
+    },
+    ({ fields, request }) => {
+      const base = imageBaseOf(request)
+      const rows = goods.list({
+        city: cityOf(fields),
+        cateId: optionalId(fields.cateId),
+        topCateId: optionalId(fields.topCateId),
+        text: (fields.params ?? '').trim() || undefined,
+        orderByName: fields.orderByName,
+      })
+      return ok({ data: rows.map((row) => goodsCard(row, base)) })
+    },
+  )
+
+  endpoint(
+    app,
+    'GET_GOODS_LIST_RECOMMDEND_FP',
+    { fields: { ...locationFields, page: idField, size: idField } },
+    ({ fields, request }) => {
+      const page = Math.max(1, Number(fields.page) || 1)
+      const size = Math.min(50, Math.max(1, Number(fields.size) || 10))
+      const base = imageBaseOf(request)
+      return ok({ data: goods.recommended(cityOf(fields), page, size).map((row) => goodsCard(row, base)) })
+    },
+  )
+
+  registerAt(
+    app,
+    'HOT_WORDS',
+    '/api/records/base/marketing/hot-words/list',
+    { fields: { ...locationFields, prov: cityField, county: cityField } },
+    ({ fields }) => ok({ data: content.hotWords(cityOf(fields)).map((row) => ({ words: row.words })) }),
+  )
+
+  endpoint(app, 'GET_METTING_CONTENT', { fields: { type: idField }, required: ['type'] }, ({ fields, request }) =>
+    ok({
+      data: content.agreements(Number(fields.type)).map((row) => ({
+        id: row.id,
+        title: row.title,
+        detailContent: withImageBase(row.detail_content, imageBaseOf(request)),
+      })),
+    }),
+  )
+
+  endpoint(
+    app,
+    'GET_TICH_TEXT',
+    { fields: { richId: idField, richType: idField } },
+    ({ fields, request }) => {
+      const row = fields.richId ? content.richText(Number(fields.richId)) : undefined
+      if (!row) return failure('内容不存在或已下架')
+      return ok({ info: { id: row.id, title: row.title, detailContent: withImageBase(row.detail_content, imageBaseOf(request)) } })
+    },
+  )
+
+  endpoint(app, 'GET_APP_VER', { fields: { typeId: idField } }, ({ fields }) => {
+    const row = content.appVersion(Number(fields.typeId) || 1)
+    if (!row) return failure('没有版本信息')
+    return ok({
+      info: {
+        isShow: row.is_show,
+        currVersionCode: String(row.curr_version_code),
+        currVersion: row.curr_version,
+        updateContent: row.update_content,
+        updateUrl: row.update_url,
+        sha256: row.sha256,
+      },
+    })
+  })
+}

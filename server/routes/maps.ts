@@ -1,0 +1,251 @@
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import { districtOf, distanceMetres, districts, nearestDistrict, places, type District } from '../data/gazetteer.ts'
+import type { Settings } from '../settings.ts'
+
+// Stand-ins for the two map providers' web services, answering in their own
+// documented shapes, quirks included: AMap sends status as the text "1"/"0",
+// numbers as texts, and an empty list [] wherever a text has no value; Tencent
+// sends status 0 for success and a numeric error status otherwise.
+
+type Query = Record<string, string | undefined>
+
+function pair(text: string | undefined): [number, number] | undefined {
+  const match = /^\s*(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)\s*$/.exec(text ?? '')
+  return match ? [Number(match[1]), Number(match[2])] : undefined
+}
+
+function valid(lng: number, lat: number): { lng: number; lat: number } | undefined {
+  return Math.abs(lng) <= 180 && Math.abs(lat) <= 90 ? { lng, lat } : undefined
+}
+
+/** AMap writes points as longitude,latitude. */
+function point(text: string | undefined): { lng: number; lat: number } | undefined {
+  const numbers = pair(text)
+  return numbers ? valid(numbers[0], numbers[1]) : undefined
+}
+
+const formatted = (n: number) => n.toFixed(6)
+
+/** AMap writes an absent text as an empty list. */
+const orEmpty = (text: string) => (text === '' ? [] : text)
+
+function amapFailure(reply: FastifyReply, info: string, infocode: string) {
+  return reply.send({ status: '0', info, infocode })
+}
+
+function addressComponent(district: District | undefined) {
+  if (!district) {
+    return {
+      country: [],
+      province: [],
+      city: [],
+      citycode: [],
+      district: [],
+      adcode: [],
+      township: [],
+      towncode: [],
+      neighborhood: { name: [], type: [] },
+      building: { name: [], type: [] },
+      streetNumber: { street: [], number: [], location: [], direction: [], distance: [] },
+      businessAreas: [[]],
+    }
+  }
+  return {
+    country: '中国',
+    province: district.province,
+    city: orEmpty(district.city),
+    citycode: district.citycode,
+    district: district.district,
+    adcode: district.adcode,
+    township: district.township,
+    towncode: `${district.adcode}001000`,
+    neighborhood: { name: [], type: [] },
+    building: { name: [], type: [] },
+    streetNumber: { street: [], number: [], location: [], direction: [], distance: [] },
+    businessAreas: [[]],
+  }
+}
+
+export function mapRoutes(app: FastifyInstance, settings: Settings): void {
+  const amapKeyOk = (query: Query) => query.key === settings.mapKey
+
+  app.get('/v3/geocode/regeo', async (request, reply) => {
+    const query = request.query as Query
+    if (!amapKeyOk(query)) return amapFailure(reply, 'INVALID_USER_KEY', '10001')
+    const at = point(query.location)
+    if (!at) return amapFailure(reply, 'INVALID_PARAMS', '20000')
+    const district = nearestDistrict(at.lng, at.lat)
+    const radius = Math.min(3000, Math.max(0, Number(query.radius ?? 1000) || 0))
+    const withPois = (query.extensions ?? 'base') === 'all' || query.poitype !== undefined
+    const pois = district
+      ? places
+          .map((place) => ({ place, distance: distanceMetres(at.lng, at.lat, place.lng, place.lat) }))
+          .filter(({ place, distance }) => distance <= radius && (!query.poitype || place.type.includes(query.poitype)))
+          .sort((a, b) => a.distance - b.distance)
+          .map(({ place, distance }) => ({
+            id: place.id,
+            name: place.name,
+            type: place.type,
+            tel: [],
+            direction: '',
+            distance: distance.toFixed(1),
+            location: `${formatted(place.lng)},${formatted(place.lat)}`,
+            address: place.address,
+            poiweight: '0.5',
+            businessarea: [],
+          }))
+      : []
+    const component = addressComponent(district)
+    const formattedAddress = district ? `${district.province}${district.city}${district.district}${district.township}` : []
+    const regeocode: Record<string, unknown> = { formatted_address: formattedAddress, addressComponent: component }
+    if (withPois) Object.assign(regeocode, { pois, roads: [], roadinters: [], aois: [] })
+    return reply.send({ status: '1', info: 'OK', infocode: '10000', regeocode })
+  })
+
+  app.get('/v3/direction/driving', async (request, reply) => {
+    const query = request.query as Query
+    if (!amapKeyOk(query)) return amapFailure(reply, 'INVALID_USER_KEY', '10001')
+    const from = point(query.origin)
+    const to = point(query.destination)
+    if (!from || !to) return amapFailure(reply, 'INVALID_PARAMS', '20000')
+    const straight = distanceMetres(from.lng, from.lat, to.lng, to.lat)
+    if (straight > 200000) return amapFailure(reply, 'OVER_DIRECTION_RANGE', '20803')
+    // roads are longer than the straight line; 30 km/h in town
+    const distance = Math.round(straight * 1.3)
+    return reply.send({
+      status: '1',
+      info: 'OK',
+      infocode: '10000',
+      count: '1',
+      route: {
+        origin: query.origin,
+        destination: query.destination,
+        taxi_cost: String(Math.round(10 + (distance / 1000) * 2.4)),
+        paths: [
+          {
+            distance: String(distance),
+            duration: String(Math.round(distance / 8.33)),
+            strategy: '速度最快',
+            tolls: '0',
+            toll_distance: '0',
+            restriction: '0',
+            traffic_lights: String(Math.floor(distance / 800)),
+            steps: [],
+          },
+        ],
+      },
+    })
+  })
+
+  app.get('/v3/assistant/inputtips', async (request, reply) => {
+    const query = request.query as Query
+    if (!amapKeyOk(query)) return amapFailure(reply, 'INVALID_USER_KEY', '10001')
+    const keywords = (query.keywords ?? '').trim()
+    if (keywords === '') return amapFailure(reply, 'INVALID_PARAMS', '20000')
+    const city = (query.city ?? '').replace(/[市省]$/, '')
+    const inCity = (district: District | undefined) =>
+      !city ||
+      (district !== undefined &&
+        [district.city.replace(/市$/, ''), district.province.replace(/[市省]$/, ''), district.citycode, district.adcode].includes(city))
+    const districtTips = districts
+      .filter((district) => district.district.includes(keywords) && inCity(district))
+      .map((district) => ({
+        id: [],
+        name: district.district,
+        district: `${district.province}${district.city}`,
+        adcode: district.adcode,
+        location: [],
+        address: [],
+        typecode: '190105',
+      }))
+    const placeTips = places
+      .filter((place) => (place.name.includes(keywords) || place.address.includes(keywords)) && inCity(districtOf(place)))
+      .map((place) => {
+        const district = districtOf(place)
+        return {
+          id: place.id,
+          name: place.name,
+          district: district ? `${district.province}${district.city}${district.district}` : '',
+          adcode: place.adcode,
+          location: `${formatted(place.lng)},${formatted(place.lat)}`,
+          address: place.address,
+          typecode: '',
+        }
+      })
+    const tips = [...districtTips, ...placeTips].slice(0, 10)
+    return reply.send({ status: '1', count: String(tips.length), info: 'OK', infocode: '10000', tips })
+  })
+
+  const tencentKeyOk = (query: Query) => query.key === settings.tencentKey
+  // Tencent writes points as latitude,longitude
+  const latLng = (text: string | undefined) => {
+    const numbers = pair(text)
+    return numbers ? valid(numbers[1], numbers[0]) : undefined
+  }
+
+  app.get('/ws/geocoder/v1/', async (request, reply) => {
+    const query = request.query as Query
+    if (!tencentKeyOk(query)) return reply.send({ status: 311, message: 'key格式错误' })
+    const at = latLng(query.location)
+    if (!at) return reply.send({ status: 310, message: '请求参数信息有误' })
+    const district = nearestDistrict(at.lng, at.lat)
+    if (!district) return reply.send({ status: 347, message: '查询无结果' })
+    const nearest = places
+      .filter((place) => place.adcode === district.adcode)
+      .sort((a, b) => distanceMetres(at.lng, at.lat, a.lng, a.lat) - distanceMetres(at.lng, at.lat, b.lng, b.lat))[0]
+    const city = district.city || district.province
+    const address = `${district.province}${district.city}${district.district}${nearest?.address ?? district.township}`
+    return reply.send({
+      status: 0,
+      message: 'query ok',
+      request_id: `sandbox-${Date.now()}`,
+      result: {
+        location: { lat: at.lat, lng: at.lng },
+        address,
+        formatted_addresses: {
+          recommend: nearest ? `${nearest.name}附近` : district.township,
+          rough: nearest ? nearest.name : district.township,
+        },
+        address_component: {
+          nation: '中国',
+          province: district.province,
+          city,
+          district: district.district,
+          street: nearest?.address ?? '',
+          street_number: nearest?.address ?? '',
+        },
+        ad_info: {
+          nation_code: '156',
+          adcode: district.adcode,
+          city_code: `156${district.adcode.slice(0, 4)}00`,
+          name: `中国,${district.province},${city},${district.district}`,
+          location: { lat: district.lat, lng: district.lng },
+          nation: '中国',
+          province: district.province,
+          city,
+          district: district.district,
+        },
+      },
+    })
+  })
+
+  app.get('/ws/distance/v1/', async (request, reply) => {
+    const query = request.query as Query
+    if (!tencentKeyOk(query)) return reply.send({ status: 311, message: 'key格式错误' })
+    const from = latLng(query.from)
+    const to = latLng((query.to ?? '').split(';')[0])
+    if (!from || !to || !['walking', 'driving', 'bicycling'].includes(query.mode ?? 'driving')) {
+      return reply.send({ status: 310, message: '请求参数信息有误' })
+    }
+    const distance = Math.round(distanceMetres(from.lng, from.lat, to.lng, to.lat) * 1.2)
+    return reply.send({
+      status: 0,
+      message: 'query ok',
+      result: {
+        elements: [
+          { from: { lat: from.lat, lng: from.lng }, to: { lat: to.lat, lng: to.lng }, distance, duration: Math.round(distance / 1.2) },
+        ],
+      },
+    })
+  })
+}
