@@ -15,6 +15,9 @@ export default [
   {
     rules: {
       'vue/multi-word-component-names': 'off',
+      // component properties keep the names the screens know them by (btn_cancel, Download)
+      'vue/prop-name-casing': 'off',
+      'vue/attribute-hyphenation': 'off',
       'vue/max-attributes-per-line': 'off',
       'vue/singleline-html-element-content-newline': 'off',
       'vue/html-self-closing': 'off',

@@ -1,4 +1,5 @@
-import { writeFileSync } from 'node:fs'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname } from 'node:path'
 import { chromium } from 'playwright-core'
 import { chromiumArgs, findChromium } from './chromium'
 
@@ -48,6 +49,7 @@ async function main() {
   async function render(markup: string, size: { width: number; height: number }, file: string, transparent = true) {
     await page.setViewportSize(size)
     await page.setContent(`<body style="margin:0;background:transparent">${markup}</body>`)
+    mkdirSync(dirname(file), { recursive: true })
     writeFileSync(file, await page.screenshot({ omitBackground: transparent, clip: { x: 0, y: 0, ...size } }))
   }
   const icon = { width: 81, height: 81 }
@@ -63,6 +65,38 @@ async function main() {
   await render(appIcon, { width: 1024, height: 1024 }, 'public/hybrid/html/icon.png')
   await render(appIcon.replace('width="1024" height="1024"', 'width="256" height="256"'), { width: 256, height: 256 }, 'server/assets/images/logo.png')
   await render(advert, { width: 750, height: 1334 }, 'server/assets/images/guide/advert-1.png', false)
+  // pictures the screens take from the image base
+  const assets = 'server/assets/images'
+  const white = (body: string, size = 48) => svg(size, body, 48)
+  const pictures: Array<[string, string, number]> = [
+    ['images/corner.png', white('<path d="M14 19l10 10 10-10" fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round"/>'), 48],
+    ['images/c-search.png', white('<g fill="none" stroke="#999" stroke-width="4"><circle cx="21" cy="21" r="12"/><path d="M30 30l10 10" stroke-linecap="round"/></g>'), 48],
+    ['images/icon-advices.png', white('<g fill="none" stroke="#fff" stroke-width="3.5" stroke-linejoin="round"><path d="M12 33V22a12 12 0 0 1 24 0v11l3 4H9z"/><path d="M20 41h8" stroke-linecap="round"/></g>'), 48],
+    ['images/icon-scan.png', white('<g fill="none" stroke="#fff" stroke-width="3.5" stroke-linecap="round"><path d="M8 17V8h9M31 8h9v9M40 31v9h-9M17 40H8v-9M8 24h32"/></g>'), 48],
+    ['icon-search.png', white('<g fill="none" stroke="#999" stroke-width="4"><circle cx="21" cy="21" r="12"/><path d="M30 30l10 10" stroke-linecap="round"/></g>'), 48],
+    ['lese.png', white('<g fill="none" stroke="#999" stroke-width="3.5" stroke-linecap="round" stroke-linejoin="round"><path d="M10 14h28M19 14V9h10v5M14 14l2 26h16l2-26M21 21v12M27 21v12"/></g>'), 48],
+    ['icon_wx.png', svg(96, '<circle cx="48" cy="48" r="46" fill="#07C160"/><ellipse cx="40" cy="42" rx="20" ry="16" fill="#fff"/><ellipse cx="58" cy="56" rx="17" ry="13" fill="#fff" stroke="#07C160" stroke-width="3"/>', 96), 96],
+    ['index/weixin.png', svg(96, '<circle cx="48" cy="48" r="46" fill="#07C160"/><ellipse cx="40" cy="42" rx="20" ry="16" fill="#fff"/><ellipse cx="58" cy="56" rx="17" ry="13" fill="#fff" stroke="#07C160" stroke-width="3"/>', 96), 96],
+    ['index/pengyouquan.png', svg(96, '<circle cx="48" cy="48" r="46" fill="#1AAD19"/><circle cx="48" cy="48" r="22" fill="none" stroke="#fff" stroke-width="6" stroke-dasharray="18 6"/>', 96), 96],
+    ['index/qq.png', svg(96, '<circle cx="48" cy="48" r="46" fill="#12B7F5"/><ellipse cx="48" cy="46" rx="17" ry="22" fill="#fff"/><ellipse cx="48" cy="70" rx="22" ry="6" fill="#fff"/>', 96), 96],
+    ['index/copy.png', svg(96, '<circle cx="48" cy="48" r="46" fill="#FF9F1A"/><g fill="none" stroke="#fff" stroke-width="5" stroke-linejoin="round"><rect x="30" y="34" width="26" height="30" rx="3"/><path d="M40 34v-6h26v30h-10"/></g>', 96), 96],
+    ['bind_wx.png', svg(240, '<rect width="240" height="240" rx="36" fill="#E8F8EE"/><circle cx="120" cy="120" r="70" fill="#07C160"/><ellipse cx="106" cy="110" rx="34" ry="27" fill="#fff"/><ellipse cx="138" cy="136" rx="28" ry="22" fill="#fff" stroke="#07C160" stroke-width="4"/>', 240), 240],
+    ['ic_ar.png', svg(160, '<circle cx="80" cy="80" r="76" fill="#FF2342"/><path d="M80 40v62M54 78l26 26 26-26" fill="none" stroke="#fff" stroke-width="12" stroke-linecap="round" stroke-linejoin="round"/><path d="M48 120h64" stroke="#fff" stroke-width="12" stroke-linecap="round"/>', 160), 160],
+  ]
+  for (const [file, markup, size] of pictures) {
+    await render(markup, { width: size, height: size }, `${assets}/${file}`)
+  }
+  const wide = (w: number, h: number, body: string) => `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`
+  await render(
+    wide(600, 760, '<defs><linearGradient id="r" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#FF4D4F"/><stop offset="1" stop-color="#D9363E"/></linearGradient></defs><rect width="600" height="760" rx="40" fill="url(#r)"/><ellipse cx="300" cy="170" rx="360" ry="190" fill="#FF7875"/><circle cx="300" cy="360" r="70" fill="#FFD666"/>'),
+    { width: 600, height: 760 },
+    `${assets}/hongbao_bg.png`,
+  )
+  await render(
+    wide(600, 300, '<defs><linearGradient id="u" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#FF2342"/><stop offset="1" stop-color="#FF8A5C"/></linearGradient></defs><path d="M0 40Q0 0 40 0h520q40 0 40 40v260H0z" fill="url(#u)"/><circle cx="500" cy="90" r="60" fill="#fff" opacity=".18"/><path d="M440 200l40-90 40 90z" fill="#fff" opacity=".5"/>'),
+    { width: 600, height: 300 },
+    `${assets}/update_bg.png`,
+  )
   await browser.close()
 }
 

@@ -27,4 +27,16 @@ export const deployment = {
   miniProgramId: envOr(env.VITE_MINI_PROGRAM_ID, 'gh_sandbox000001'),
   companyName: envOr(env.VITE_COMPANY_NAME, '维莫拉到家服务（沙盒）'),
   adLink: envOr(env.VITE_AD_LINK, `${origin}/sandbox/`),
+  /** Host of the AMap web service (reverse geocoding, driving routes, input tips). */
+  amapHost: trimSlash(envOr(env.VITE_AMAP_HOST, origin)),
+  /** Host and key of the Tencent location service used by the errand screens. */
+  tencentHost: trimSlash(envOr(env.VITE_TENCENT_HOST, origin)),
+  tencentKey: envOr(env.VITE_TENCENT_KEY, 'SBX7Q-2MNLK-4RT5Y-PA8WE-3ZC6V-HJ9DF'),
+  /** Map tile address with {x}, {y}, {z}; empty draws a plain grid (offline). */
+  tileUrl: (env.VITE_TILE_URL ?? '').trim(),
+  /** The operator's web domains, shown inside the app; other addresses open outside. */
+  webDomains: envOr(env.VITE_WEB_DOMAINS, typeof location === 'undefined' ? 'localhost' : location.hostname)
+    .split(',')
+    .map((domain) => domain.trim().toLowerCase())
+    .filter((domain) => domain !== ''),
 } as const

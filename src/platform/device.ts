@@ -13,6 +13,8 @@ export interface DeviceService {
   systemInfo(): SystemInfo
   makePhoneCall(number: string): void
   openExternal(url: string): void
+  /** Installs a downloaded app package; on the web the verified file is handed to the browser. */
+  installPackage(file: Blob, name: string): Promise<boolean>
 }
 
 function detectPlatform(userAgent: string): string {
@@ -62,6 +64,19 @@ export const webDevice: DeviceService = {
     if (!isHttpAddress(url)) return
     window.open(url, '_blank', 'noopener,noreferrer')
   },
+  async installPackage(file, name) {
+    try {
+      const address = URL.createObjectURL(file)
+      const link = document.createElement('a')
+      link.href = address
+      link.download = name
+      link.click()
+      setTimeout(() => URL.revokeObjectURL(address), 60000)
+      return true
+    } catch {
+      return false
+    }
+  },
 }
 
 let active: DeviceService = webDevice
@@ -70,6 +85,7 @@ export const device: DeviceService = {
   systemInfo: () => active.systemInfo(),
   makePhoneCall: (number) => active.makePhoneCall(number),
   openExternal: (url) => active.openExternal(url),
+  installPackage: (file, name) => active.installPackage(file, name),
 }
 
 export function useDeviceService(service: DeviceService): void {

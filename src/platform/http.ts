@@ -31,9 +31,16 @@ export interface DownloadOptions {
   timeout?: number
 }
 
+export interface DownloadResult {
+  statusCode: number
+  /** The downloaded file, when the status is 200. */
+  data?: Blob
+}
+
 export interface HttpService {
   request(req: HttpRequest): Promise<HttpResponse>
-  download(url: string, options?: DownloadOptions): Promise<Blob>
+  /** Downloads a file with progress; throws NoAnswerError when no answer came (or it was aborted). */
+  download(url: string, options?: DownloadOptions): Promise<DownloadResult>
 }
 
 function parseBody(text: string): unknown {
@@ -91,7 +98,7 @@ export const webHttp: HttpService = {
     const guard = withTimeout(options.timeout ?? 60000, options.signal)
     try {
       const response = await fetch(url, { signal: guard.signal })
-      if (response.status !== 200 || !response.body) throw new NoAnswerError('network')
+      if (response.status !== 200 || !response.body) return { statusCode: response.status }
       const total = Number(response.headers.get('content-length') ?? 0)
       const reader = response.body.getReader()
       const chunks: BlobPart[] = []
@@ -104,7 +111,10 @@ export const webHttp: HttpService = {
         received += value.byteLength
         if (total > 0) options.onProgress?.(Math.min(100, Math.floor((received / total) * 100)))
       }
-      return new Blob(chunks, { type: response.headers.get('content-type') ?? 'application/octet-stream' })
+      return {
+        statusCode: 200,
+        data: new Blob(chunks, { type: response.headers.get('content-type') ?? 'application/octet-stream' }),
+      }
     } catch (error) {
       if (error instanceof NoAnswerError) throw error
       throw new NoAnswerError(options.signal?.aborted ? 'abort' : guard.timedOut() ? 'timeout' : 'network')

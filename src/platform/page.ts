@@ -1,4 +1,4 @@
-import { inject, onBeforeUnmount, type InjectionKey } from 'vue'
+import { inject, onBeforeUnmount, ref, type InjectionKey } from 'vue'
 import { pageTimeout, setRefreshing, type HookName, type PageEntry } from './navigation'
 import type { Query } from './routeUrl'
 
@@ -63,4 +63,14 @@ export function usePage() {
     later: (fn: () => void, ms: number) => pageTimeout(entry, fn, ms),
     stopPullDownRefresh: () => setRefreshing(entry, false),
   }
+}
+
+/** Whether the screen holding the caller is the one on top. */
+export function usePageVisible() {
+  const entry = currentEntry()
+  const visible = ref(true)
+  register('show', () => (visible.value = true))
+  register('hide', () => (visible.value = false))
+  register('unload', () => (visible.value = false))
+  return { visible, route: entry.route }
 }

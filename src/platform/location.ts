@@ -1,0 +1,48 @@
+import gcoord from 'gcoord'
+
+// The device position in GCJ-02. The browser reports WGS-84; the maps of this
+// app are all GCJ-02, so the position is converted before anyone sees it.
+
+export interface Position {
+  lng: number
+  lat: number
+}
+
+export interface LocationService {
+  /** The current position, or undefined when it is denied or unavailable. */
+  getLocation(): Promise<Position | undefined>
+}
+
+/** How long to wait for a position before counting it as not found. */
+const POSITION_TIMEOUT_MS = 10000
+
+export function wgs84ToGcj02(lng: number, lat: number): Position {
+  const [x, y] = gcoord.transform([lng, lat], gcoord.WGS84, gcoord.GCJ02) as [number, number]
+  return { lng: Number(x.toFixed(6)), lat: Number(y.toFixed(6)) }
+}
+
+export const webLocation: LocationService = {
+  getLocation() {
+    return new Promise((resolve) => {
+      if (typeof navigator === 'undefined' || !navigator.geolocation) {
+        resolve(undefined)
+        return
+      }
+      navigator.geolocation.getCurrentPosition(
+        (position) => resolve(wgs84ToGcj02(position.coords.longitude, position.coords.latitude)),
+        () => resolve(undefined),
+        { enableHighAccuracy: false, timeout: POSITION_TIMEOUT_MS, maximumAge: 60000 },
+      )
+    })
+  },
+}
+
+let active: LocationService = webLocation
+
+export const location: LocationService = {
+  getLocation: () => active.getLocation(),
+}
+
+export function useLocationService(service: LocationService): void {
+  active = service
+}
