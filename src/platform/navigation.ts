@@ -24,6 +24,8 @@ export interface PageEntry {
   readonly timers: Set<ReturnType<typeof setTimeout>>
   /** True while the pull-down indicator is shown. */
   readonly refreshing: Ref<boolean>
+  /** The navigation-bar text; starts as the registry's title, a screen may change it. */
+  readonly title: Ref<string>
 }
 
 export interface NavigationFailure {
@@ -106,6 +108,7 @@ async function createEntry(route: string, query: Query): Promise<PageEntry> {
     hooks: { load: [], show: [], ready: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [] },
     timers: new Set(),
     refreshing: ref(false),
+    title: ref(spec.title),
   }
 }
 
@@ -280,6 +283,11 @@ export function resetNavigation(): void {
   tabBarHidden.value = false
   loader = defaultLoader
   history = noHistory
+}
+
+/** Sets the navigation-bar text of a screen. */
+export function setTitle(entry: PageEntry, title: string): void {
+  entry.title.value = title
 }
 
 /** Shows or ends the pull-down indicator of a screen. */

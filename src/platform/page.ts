@@ -1,5 +1,5 @@
 import { inject, onBeforeUnmount, ref, type InjectionKey } from 'vue'
-import { pageTimeout, setRefreshing, type HookName, type PageEntry } from './navigation'
+import { pageTimeout, setRefreshing, setTitle, type HookName, type PageEntry } from './navigation'
 import type { Query } from './routeUrl'
 
 // Screen lifecycle for the components of a screen: the page host provides the
@@ -62,6 +62,9 @@ export function usePage() {
     /** A delayed action that is dropped when the screen leaves the stack. */
     later: (fn: () => void, ms: number) => pageTimeout(entry, fn, ms),
     stopPullDownRefresh: () => setRefreshing(entry, false),
+    /** The navigation-bar text of this screen. */
+    title: entry.title,
+    setNavigationBarTitle: (title: string) => setTitle(entry, title),
   }
 }
 
