@@ -8,8 +8,14 @@ const FORBIDDEN_TAGS = ['script', 'style', 'iframe', 'frame', 'frameset', 'objec
 /** http(s) addresses, and relative ones (no scheme at all). */
 const SAFE_URI = /^(?:https?:|[/#?.]|[^:]*$)/i
 
+function escapeText(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}
+
 export function sanitizeHtml(html: unknown): string {
   if (typeof html !== 'string' || html === '') return ''
+  // without a DOM to sanitise with, the text is shown as text, never as markup
+  if (!DOMPurify.isSupported) return escapeText(html)
   return DOMPurify.sanitize(html, {
     FORBID_TAGS: FORBIDDEN_TAGS,
     FORBID_ATTR: ['srcset', 'formaction', 'action'],

@@ -1,5 +1,3 @@
-import gcoord from 'gcoord'
-
 // The device position in GCJ-02. The browser reports WGS-84; the maps of this
 // app are all GCJ-02, so the position is converted before anyone sees it.
 
@@ -16,7 +14,9 @@ export interface LocationService {
 /** How long to wait for a position before counting it as not found. */
 const POSITION_TIMEOUT_MS = 10000
 
-export function wgs84ToGcj02(lng: number, lat: number): Position {
+/** The coordinate library is loaded with the first position, not with the first screen. */
+export async function wgs84ToGcj02(lng: number, lat: number): Promise<Position> {
+  const { default: gcoord } = await import('gcoord')
   const [x, y] = gcoord.transform([lng, lat], gcoord.WGS84, gcoord.GCJ02) as [number, number]
   return { lng: Number(x.toFixed(6)), lat: Number(y.toFixed(6)) }
 }
@@ -29,7 +29,8 @@ export const webLocation: LocationService = {
         return
       }
       navigator.geolocation.getCurrentPosition(
-        (position) => resolve(wgs84ToGcj02(position.coords.longitude, position.coords.latitude)),
+        (position) =>
+          wgs84ToGcj02(position.coords.longitude, position.coords.latitude).then(resolve, () => resolve(undefined)),
         () => resolve(undefined),
         { enableHighAccuracy: false, timeout: POSITION_TIMEOUT_MS, maximumAge: 60000 },
       )

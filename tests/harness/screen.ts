@@ -1,4 +1,5 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { vi } from 'vitest'
 import type { Component } from 'vue'
 import App from '../../src/App.vue'
 import { useHttpService } from '../../src/platform/http'
@@ -64,8 +65,14 @@ export function recordingUi() {
   return { toasts, loading, dialogs }
 }
 
+/** Lets replies, timers of 0 ms, lazily loaded screens and components all land. */
 export async function flush(): Promise<void> {
-  for (let i = 0; i < 5; i++) await flushPromises()
+  for (let i = 0; i < 4; i++) {
+    await flushPromises()
+    await vi.dynamicImportSettled()
+    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0)
+    else await new Promise((resolve) => setTimeout(resolve, 0))
+  }
 }
 
 export async function openScreen(
