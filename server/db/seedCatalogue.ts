@@ -188,9 +188,9 @@ export function seedCatalogue(db: Database): void {
     }
 
     for (const place of cities) {
-      insertBanner.run('top', place.city, '/demo/banner/top-1.svg', 1, 'category', '', 1, 101, 0)
-      insertBanner.run('top', place.city, '/demo/banner/top-2.svg', 1, 'url', '/sandbox/pages/spring.html', null, null, 1)
-      insertBanner.run('top', place.city, '/demo/banner/top-3.svg', 1, 'url', '/pages/policy/policy?richId=1&richType=1', null, null, 2)
+      insertBanner.run('top', place.city, '/demo/banner/top-3.svg', 1, 'url', '/pages/policy/policy?richId=1&richType=1', null, null, 0)
+      insertBanner.run('top', place.city, '/demo/banner/top-1.svg', 1, 'category', '', 1, 101, 1)
+      insertBanner.run('top', place.city, '/demo/banner/top-2.svg', 1, 'url', '/sandbox/pages/spring.html', null, null, 2)
       insertBanner.run('center', place.city, '/demo/banner/center-1.svg', 1, 'category', '', 2, 201, 0)
       insertBanner.run('center', place.city, '/demo/banner/center-2.svg', 0, '', '', null, null, 1)
     }

@@ -59,8 +59,8 @@ describe('catalogue', () => {
 
   it('answers banners, sort orders, hot words, rich texts and the app version', async () => {
     const top = (await server.call('IMG_BANNER_FPTOP_LIST', jinan)).body.data as Array<{ linkType: string; url: string; banneUrl: string }>
-    expect(top.map((banner) => banner.linkType)).toEqual(['category', 'url', 'url'])
-    expect(top[1]?.url).toMatch(/^http:\/\/.+\/sandbox\/pages\/spring\.html$/)
+    expect(top.map((banner) => banner.linkType)).toEqual(['url', 'category', 'url'])
+    expect(top[2]?.url).toMatch(/^http:\/\/.+\/sandbox\/pages\/spring\.html$/)
     expect((await server.call('GOODS_SORT_LIST')).body.data).toContainEqual({ name: '推荐排序', value: 'sort' })
     const words = await server.post('/api/records/base/marketing/hot-words/list', { ...jinan, prov: '山东', county: '历下区' })
     expect((words.body.data as Array<{ words: string }>)[0]).toEqual({ words: '日常保洁' })

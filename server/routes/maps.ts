@@ -142,13 +142,16 @@ export function mapRoutes(app: FastifyInstance, settings: Settings): void {
     if (!amapKeyOk(query)) return amapFailure(reply, 'INVALID_USER_KEY', '10001')
     const keywords = (query.keywords ?? '').trim()
     if (keywords === '') return amapFailure(reply, 'INVALID_PARAMS', '20000')
+    // the city ranks its own places first; only citylimit=true restricts to it
     const city = (query.city ?? '').replace(/[市省]$/, '')
+    const cityLimit = query.citylimit === 'true'
     const inCity = (district: District | undefined) =>
       !city ||
       (district !== undefined &&
         [district.city.replace(/市$/, ''), district.province.replace(/[市省]$/, ''), district.citycode, district.adcode].includes(city))
     const districtTips = districts
-      .filter((district) => district.district.includes(keywords) && inCity(district))
+      .filter((district) => district.district.includes(keywords) && (!cityLimit || inCity(district)))
+      .sort((a, b) => Number(inCity(b)) - Number(inCity(a)))
       .map((district) => ({
         id: [],
         name: district.district,
@@ -159,7 +162,8 @@ export function mapRoutes(app: FastifyInstance, settings: Settings): void {
         typecode: '190105',
       }))
     const placeTips = places
-      .filter((place) => (place.name.includes(keywords) || place.address.includes(keywords)) && inCity(districtOf(place)))
+      .filter((place) => (place.name.includes(keywords) || place.address.includes(keywords)) && (!cityLimit || inCity(districtOf(place))))
+      .sort((a, b) => Number(inCity(districtOf(b))) - Number(inCity(districtOf(a))))
       .map((place) => {
         const district = districtOf(place)
         return {
