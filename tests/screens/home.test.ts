@@ -206,3 +206,21 @@ describe('home: taps and the update check', () => {
     if (shown) expect(screen.wrapper.find('.ge-popup').text()).toContain('发现新版本1.0.11')
   })
 })
+
+describe('home: scan', () => {
+  it.each([
+    ['a technician code opens the technician page with the text as one value', 'artificer:27&x=1', 'pages/artificer/artificerInfo', 0],
+    ['an unreasonably long text is refused', 'x'.repeat(600), 'pages/index/index', 1],
+  ])('%s', async (_name, text, route, toastCount) => {
+    onPlatform('ios')
+    const { useScannerService, webScanner } = await import('../../src/platform/scanner')
+    useScannerService({ scanCode: async () => text })
+    const screen = await openHome(catalogue().on(isRegeo, { reply: regeo('山东省', '济南市', '历下区') }).reply('GET_GOODS_LIST_RECOMMDEND_FP', { status: 1, data: [] }))
+    await screen.wrapper.find('[aria-label="扫一扫"]').trigger('click')
+    await screen.flush()
+    expect(screen.route()).toBe(route)
+    if (route !== 'pages/index/index') expect(getCurrentPages().at(-1)?.query).toEqual({ str: text })
+    expect(screen.toasts).toHaveLength(toastCount)
+    useScannerService(webScanner)
+  })
+})
