@@ -13,6 +13,7 @@ import { accountRoutes } from './routes/accounts.ts'
 import { systemRoutes } from './routes/system.ts'
 import { catalogueRoutes } from './routes/catalogue.ts'
 import { mapRoutes } from './routes/maps.ts'
+import { goodsRoutes } from './routes/goods.ts'
 import type { Settings } from './settings.ts'
 
 // Builds the sandbox operator: the operator's API, the app's files and the demo images.
@@ -100,6 +101,7 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
   systemRoutes(app, db)
   accountRoutes(app, db)
   catalogueRoutes(app, db)
+  goodsRoutes(app, db)
   mapRoutes(app, options.settings)
 
   await app.register(fastifyStatic, {

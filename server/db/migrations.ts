@@ -143,4 +143,83 @@ export const migrations: Migration[] = [
       );
     `,
   },
+  {
+    id: 3,
+    name: 'goods details, merchants, comments, technicians',
+    sql: `
+      ALTER TABLE goods ADD COLUMN descs TEXT NOT NULL DEFAULT '';
+      ALTER TABLE goods ADD COLUMN min_buy_count INTEGER NOT NULL DEFAULT 1;
+      ALTER TABLE goods ADD COLUMN is_free_good INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE goods ADD COLUMN discount_price_cents INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE goods ADD COLUMN scale_price_cents INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE goods ADD COLUMN stock INTEGER NOT NULL DEFAULT -1;
+      ALTER TABLE goods ADD COLUMN check_stock INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE goods ADD COLUMN can_buy_type INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE goods ADD COLUMN can_buy_times INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE goods ADD COLUMN can_buy_count INTEGER NOT NULL DEFAULT 0;
+      CREATE TABLE goods_specs (
+        id INTEGER PRIMARY KEY,
+        goods_id INTEGER NOT NULL REFERENCES goods(id),
+        name TEXT NOT NULL,
+        price_cents INTEGER NOT NULL,
+        original_price_cents INTEGER NOT NULL,
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX goods_specs_goods ON goods_specs(goods_id, sort);
+      CREATE TABLE goods_discounts (
+        id INTEGER PRIMARY KEY,
+        goods_id INTEGER NOT NULL REFERENCES goods(id),
+        type TEXT NOT NULL,
+        money_cents INTEGER NOT NULL
+      );
+      ALTER TABLE merchants ADD COLUMN descs TEXT NOT NULL DEFAULT '';
+      ALTER TABLE merchants ADD COLUMN prov TEXT NOT NULL DEFAULT '';
+      ALTER TABLE merchants ADD COLUMN appoint_time TEXT NOT NULL DEFAULT '';
+      CREATE TABLE merchant_pictures (
+        id INTEGER PRIMARY KEY,
+        merchant_id INTEGER NOT NULL REFERENCES merchants(id),
+        -- "shopImgUrl01".."06" photos of the premises, "imgUrl01".."07" certificates
+        field TEXT NOT NULL,
+        image_path TEXT NOT NULL,
+        UNIQUE (merchant_id, field)
+      );
+      CREATE TABLE merchant_cates (
+        merchant_id INTEGER NOT NULL REFERENCES merchants(id),
+        name TEXT NOT NULL
+      );
+      CREATE TABLE comments (
+        id INTEGER PRIMARY KEY,
+        goods_id INTEGER NOT NULL REFERENCES goods(id),
+        merchant_id INTEGER NOT NULL REFERENCES merchants(id),
+        customer_id INTEGER REFERENCES customers(id),
+        order_no TEXT,
+        name TEXT NOT NULL DEFAULT '',
+        icon TEXT NOT NULL DEFAULT '',
+        star INTEGER NOT NULL CHECK (star BETWEEN 1 AND 5),
+        comment TEXT NOT NULL DEFAULT '',
+        img_url01 TEXT NOT NULL DEFAULT '',
+        img_url02 TEXT NOT NULL DEFAULT '',
+        img_url03 TEXT NOT NULL DEFAULT '',
+        extra1 TEXT NOT NULL DEFAULT '',
+        update_time INTEGER,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX comments_goods ON comments(goods_id, created_at);
+      CREATE INDEX comments_merchant ON comments(merchant_id, created_at);
+      CREATE TABLE technicians (
+        id INTEGER PRIMARY KEY,
+        code TEXT NOT NULL UNIQUE,
+        merchant_id INTEGER REFERENCES merchants(id),
+        name TEXT NOT NULL,
+        icon_path TEXT NOT NULL DEFAULT '',
+        cate_top_name TEXT NOT NULL DEFAULT '',
+        cate_name TEXT NOT NULL DEFAULT '',
+        skill_name TEXT NOT NULL DEFAULT '',
+        skill_url01 TEXT NOT NULL DEFAULT '',
+        skill_url02 TEXT NOT NULL DEFAULT '',
+        skill_url03 TEXT NOT NULL DEFAULT '',
+        descs TEXT NOT NULL DEFAULT ''
+      );
+    `,
+  },
 ]

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3'
 import { hashPassword } from '../lib/passwords.ts'
 import { customersRepository } from '../repositories/customers.ts'
 import { seedCatalogue } from './seedCatalogue.ts'
+import { seedDetails } from './seedDetails.ts'
 
 // The demo data of a fresh sandbox. The same every time, apart from password salts.
 
@@ -41,4 +42,5 @@ async function seedAccounts(db: Database): Promise<void> {
 export const seeds: Record<number, (db: Database) => Promise<void> | void> = {
   1: seedAccounts,
   2: seedCatalogue,
+  3: seedDetails,
 }

@@ -1,0 +1,177 @@
+import type { FastifyInstance } from 'fastify'
+import { endpoint } from '../lib/endpoint.ts'
+import { failure, ok } from '../lib/envelope.ts'
+import { yuan } from '../lib/money.ts'
+import { imageBaseOf } from '../lib/origin.ts'
+import type { Db } from '../db/database.ts'
+import {
+  commentsRepository,
+  goodsDetailsRepository,
+  merchantsRepository,
+  techniciansRepository,
+  type CommentRow,
+  type GoodsRow,
+} from '../repositories/goodsDetails.ts'
+
+// Goods details, merchants, comments and technicians.
+
+const idField = { maxLength: 12, pattern: '^\\d+$' }
+const pageField = { maxLength: 6, pattern: '^$|^\\d+$' }
+const withImages = (html: string, base: string) => html.replace(/(src\s*=\s*["'])\/images\//gi, `$1${base}/`)
+const picture = (path: string, base: string) => (path === '' ? '' : base + path)
+
+export function goodsRecord(row: GoodsRow, specs: ReturnType<ReturnType<typeof goodsDetailsRepository>['specs']>, discounts: Array<{ type: string; money_cents: number }>, base: string) {
+  const image = base + row.image_path
+  return {
+    id: row.id,
+    companyId: row.merchant_id,
+    name: row.name,
+    note: row.note,
+    imgUrl: image,
+    imgBUrl: image,
+    price: yuan(row.price_cents),
+    originalPrice: yuan(row.original_price_cents),
+    addShoppingPrice: yuan(row.price_cents),
+    unit: row.unit,
+    minBuyCount: row.min_buy_count,
+    sellCount: row.sell_count,
+    basicsSellCount: row.basics_sell_count === 0 ? '' : row.basics_sell_count,
+    goodsGrade: row.goods_grade,
+    mountPlateState: row.mount_plate_state,
+    descs: withImages(row.descs, base),
+    disCounts: discounts.map((discount) => ({ type: discount.type, disCountMoney: yuan(discount.money_cents) })),
+    isFreeGood: row.is_free_good === 1 ? 1 : '',
+    discountPrice: row.is_free_good === 1 ? yuan(row.discount_price_cents) : '',
+    scalePrice: row.scale_price_cents > 0 ? yuan(row.scale_price_cents) : 0,
+    stock: row.stock,
+    checkStock: row.check_stock,
+    canBuyType: row.can_buy_type,
+    canBuyTimes: row.can_buy_times,
+    canBuyCount: row.can_buy_count,
+    alreadyTime: '',
+    specList: specs.map((spec) => ({
+      id: spec.id,
+      goodsId: row.id,
+      companyId: row.merchant_id,
+      name: spec.name,
+      goodName: row.name,
+      price: yuan(spec.price_cents),
+      originalPrice: yuan(spec.original_price_cents),
+      addShoppingPrice: yuan(spec.price_cents),
+      unit: row.unit,
+      minBuyCount: row.min_buy_count,
+      stock: row.stock,
+      checkStock: row.check_stock,
+      canBuyType: row.can_buy_type,
+      canBuyTimes: row.can_buy_times,
+      canBuyCount: row.can_buy_count,
+      alreadyTime: '',
+    })),
+  }
+}
+
+function commentRecord(row: CommentRow, base: string) {
+  return {
+    id: row.id,
+    name: row.name,
+    icon: picture(row.icon, base),
+    star: row.star,
+    comment: row.comment,
+    imgUrl01: picture(row.img_url01, base),
+    imgUrl02: picture(row.img_url02, base),
+    imgUrl03: picture(row.img_url03, base),
+    extra1: row.extra1,
+    updateTime: row.update_time ?? '',
+    createTim: row.created_at,
+  }
+}
+
+export function goodsRoutes(app: FastifyInstance, db: Db): void {
+  const details = goodsDetailsRepository(db)
+  const merchants = merchantsRepository(db)
+  const comments = commentsRepository(db)
+  const technicians = techniciansRepository(db)
+
+  endpoint(app, 'GOODS_SORT_GET', { auth: 'optional', fields: { id: idField }, required: ['id'] }, ({ fields, request }) => {
+    const row = details.goods(Number(fields.id))
+    if (!row) return { status: 0, error: '', msg: '商品不存在或已下架' }
+    return ok({ info: goodsRecord(row, details.specs(row.id), details.discounts(row.id), imageBaseOf(request)) })
+  })
+
+  endpoint(app, 'GOODS_SHOP_GET', { auth: 'optional', fields: { companyId: idField }, required: ['companyId'] }, ({ fields, request }) => {
+    const row = merchants.findById(Number(fields.companyId))
+    if (!row) return { status: 0, error: '', msg: '店铺不存在' }
+    const base = imageBaseOf(request)
+    const quality: Record<string, string> = {}
+    for (const entry of merchants.pictures(row.id)) quality[entry.field] = base + entry.image_path
+    return ok({
+      info: {
+        id: row.id,
+        name: row.name,
+        imgUrl: picture(row.logo_path, base),
+        descs: row.descs,
+        prov: row.prov,
+        city: `${row.city}${row.prov === `${row.city}市` ? '' : '市'}`,
+        county: row.district,
+        address: row.address,
+        appointTime: row.appoint_time,
+      },
+      quality,
+      cates: merchants.cates(row.id),
+    })
+  })
+
+  endpoint(app, 'GOODS_SHOP_GOODS_GET', { auth: 'optional', fields: { companyId: idField }, required: ['companyId'] }, ({ fields, request }) => {
+    const base = imageBaseOf(request)
+    return ok({
+      data: details.ofMerchant(Number(fields.companyId)).map((row) => ({
+        id: row.id,
+        name: row.name,
+        descs: row.note,
+        imgUrl: base + row.image_path,
+        price: yuan(row.price_cents),
+        unit: row.unit,
+        sellCount: row.sell_count,
+        basicsSellCount: row.basics_sell_count === 0 ? '' : row.basics_sell_count,
+      })),
+    })
+  })
+
+  const commentFields = { page: pageField, size: pageField, status: { maxLength: 1, pattern: '^$|^[0-4]$' } }
+  const paging = (fields: Record<string, string | undefined>) => ({
+    filter: Number(fields.status) || 0,
+    page: Math.max(1, Number(fields.page) || 1),
+    size: Math.min(50, Math.max(1, Number(fields.size) || 20)),
+  })
+
+  endpoint(app, 'COMMENT_GOODS_LIST', { auth: 'optional', fields: { goodsId: idField, ...commentFields }, required: ['goodsId'] }, ({ fields, request }) => {
+    const { filter, page, size } = paging(fields)
+    const base = imageBaseOf(request)
+    return ok({ data: comments.ofGoods(Number(fields.goodsId), filter, page, size).map((row) => commentRecord(row, base)) })
+  })
+
+  endpoint(app, 'COMMENT_SHOP_LIST', { auth: 'optional', fields: { shopId: idField, ...commentFields }, required: ['shopId'] }, ({ fields, request }) => {
+    const { filter, page, size } = paging(fields)
+    const base = imageBaseOf(request)
+    return ok({ data: comments.ofMerchant(Number(fields.shopId), filter, page, size).map((row) => commentRecord(row, base)) })
+  })
+
+  endpoint(app, 'ARTIFICER_INFO', { auth: 'optional', fields: { str: { maxLength: 512 } }, required: ['str'] }, ({ fields, request }) => {
+    const row = technicians.findByCode((fields.str ?? '').trim())
+    if (!row) return failure('未找到该技师')
+    const base = imageBaseOf(request)
+    return ok({
+      info: {
+        name: row.name,
+        iconUrl: picture(row.icon_path, base),
+        cateTopName: row.cate_top_name,
+        cateName: row.cate_name,
+        skillName: row.skill_name,
+        skillUrl01: picture(row.skill_url01, base),
+        skillUrl02: picture(row.skill_url02, base),
+        skillUrl03: picture(row.skill_url03, base),
+        descs: row.descs,
+      },
+    })
+  })
+}
