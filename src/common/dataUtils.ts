@@ -288,3 +288,6 @@ export function bannerTargetAvailable(entry: BannerEntry): boolean {
 }
 
 export { removeByValue }
+
+/** The cart helpers live with the cart store. */
+export { delShopCache, showCacheCount, removeGoods } from './cartStore'

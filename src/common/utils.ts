@@ -267,3 +267,6 @@ export function timeIsExceed(start: number, minimum: number): Promise<void> {
     else setTimeout(resolve, remaining)
   })
 }
+
+/** The cart count lives with the cart store. */
+export { shopCarCount } from './cartStore'
