@@ -83,10 +83,30 @@ async function main() {
     ['bind_wx.png', svg(240, '<rect width="240" height="240" rx="36" fill="#E8F8EE"/><circle cx="120" cy="120" r="70" fill="#07C160"/><ellipse cx="106" cy="110" rx="34" ry="27" fill="#fff"/><ellipse cx="138" cy="136" rx="28" ry="22" fill="#fff" stroke="#07C160" stroke-width="4"/>', 240), 240],
     ['ic_ar.png', svg(160, '<circle cx="80" cy="80" r="76" fill="#FF2342"/><path d="M80 40v62M54 78l26 26 26-26" fill="none" stroke="#fff" stroke-width="12" stroke-linecap="round" stroke-linejoin="round"/><path d="M48 120h64" stroke="#fff" stroke-width="12" stroke-linecap="round"/>', 160), 160],
   ]
+  const line = (color: string, body: string) => white(`<g fill="none" stroke="${color}" stroke-width="3.5" stroke-linecap="round" stroke-linejoin="round">${body}</g>`)
+  pictures.push(
+    ['images/sub.png', white('<circle cx="24" cy="24" r="20" fill="none" stroke="#ccc" stroke-width="3"/><path d="M15 24h18" stroke="#999" stroke-width="3.5" stroke-linecap="round"/>'), 48],
+    ['images/add.png', white('<circle cx="24" cy="24" r="21" fill="#FF2342"/><path d="M15 24h18M24 15v18" stroke="#fff" stroke-width="3.5" stroke-linecap="round"/>'), 48],
+    ['images/c_r1.png', line('#FF2342', '<path d="M24 6 40 12v12c0 10-7 16-16 19C15 40 8 34 8 24V12z"/><path d="M17 24l5 5 9-10"/>'), 48],
+    ['images/c_i4.png', line('#FF2342', '<circle cx="24" cy="24" r="17"/><path d="M24 14v11l7 5"/>'), 48],
+    ['images/c_r2.png', line('#666', '<path d="M8 20 12 9h24l4 11M8 20v19h32V20M8 20h32M19 39V28h10v11"/>'), 48],
+    ['images/c_r3.png', line('#666', '<path d="M6 9h6l5 22h20l4-15H14"/><circle cx="19" cy="39" r="2.5"/><circle cx="34" cy="39" r="2.5"/>'), 48],
+    ['images/mb-mobile-back2.png', line('#999', '<path d="M19 12l12 12-12 12"/>'), 48],
+    ['images/c_p10.png', svg(160, '<rect width="160" height="160" rx="80" fill="#FFE3E7"/><path d="M40 70 50 44h60l10 26M40 70v46h80V70M40 70h80" fill="none" stroke="#FF2342" stroke-width="7" stroke-linejoin="round"/>', 160), 160],
+    ['images/c_p12.png', line('#666', '<rect x="9" y="9" width="12" height="12" rx="2"/><rect x="27" y="9" width="12" height="12" rx="2"/><rect x="9" y="27" width="12" height="12" rx="2"/><rect x="27" y="27" width="12" height="12" rx="2"/>'), 48],
+    ['images/delete.png', line('#999', '<path d="M10 14h28M19 14V9h10v5M14 14l2 26h16l2-26M21 21v12M27 21v12"/>'), 48],
+    ['images/cart-empty.png', svg(240, '<circle cx="120" cy="120" r="110" fill="#FFF0F2"/><g fill="none" stroke="#FF8A9A" stroke-width="9" stroke-linecap="round" stroke-linejoin="round"><path d="M52 70h22l18 80h72l14-55H84"/><circle cx="100" cy="178" r="9"/><circle cx="156" cy="178" r="9"/></g>', 240), 240],
+  )
   for (const [file, markup, size] of pictures) {
     await render(markup, { width: size, height: size }, `${assets}/${file}`)
   }
   const wide = (w: number, h: number, body: string) => `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`
+  await render(
+    wide(750, 360, '<defs><linearGradient id="p" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#FF2342"/><stop offset="1" stop-color="#FF7A59"/></linearGradient></defs><rect width="750" height="360" fill="url(#p)"/><circle cx="650" cy="60" r="150" fill="#fff" opacity=".12"/>'),
+    { width: 750, height: 360 },
+    `${assets}/images/c_p13.png`,
+    false,
+  )
   await render(
     wide(600, 760, '<defs><linearGradient id="r" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#FF4D4F"/><stop offset="1" stop-color="#D9363E"/></linearGradient></defs><rect width="600" height="760" rx="40" fill="url(#r)"/><ellipse cx="300" cy="170" rx="360" ry="190" fill="#FF7875"/><circle cx="300" cy="360" r="70" fill="#FFD666"/>'),
     { width: 600, height: 760 },

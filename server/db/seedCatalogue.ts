@@ -145,7 +145,7 @@ export function seedCatalogue(db: Database): void {
             name,
             place.city,
             place.district,
-            `${place.district}${['和平路', '建设路', '人民路', '解放路'][index % 4]}${18 + index * 7}号`,
+            `${['和平路', '建设路', '人民路', '解放路'][index % 4]}${18 + index * 7}号`,
             place.lat + (random() - 0.5) * 0.04,
             place.lng + (random() - 0.5) * 0.04,
             `/demo/shop/${(index % 4) + 1}.svg`,

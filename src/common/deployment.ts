@@ -13,7 +13,8 @@ function envOr(value: string | undefined, fallback: string): string {
 }
 
 const origin = typeof location === 'undefined' ? 'http://localhost:8080' : location.origin
-const env = import.meta.env
+// outside a Vite build (the benchmarks) there is no env: every value takes its default
+const env: ImportMetaEnv = import.meta.env ?? {}
 
 /** Sandbox map key; the sandbox checks requests against the same value. */
 const SANDBOX_MAP_KEY = '5d3c2f1e0a9b8c7d6e5f4a3b2c1d0e9f'

@@ -45,7 +45,7 @@ describe('cart store', () => {
 
   it('holds a goods and one of its specifications as two entries', async () => {
     await addShopCarGoods(7, goodsCacheKey(goods(123, 1)), goods(123, 1), {})
-    await addShopCarGoods(7, goodsCacheKey(spec(123, 45)), spec(123, 45, 2), {})
+    await addShopCarGoods(7, goodsCacheKey(spec(123, 45, 2)), spec(123, 45, 2), {})
     expect(storage.get('shopId7')).toBe('["123","123_45"]')
     expect(shopCarCount(7)).toBe(3)
   })
