@@ -1,26 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phoneContext, shotPath, skipAdvert, startSandbox, type Sandbox } from './harness.ts'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { phoneContext, shotPath, skipAdvert, useJourneyEnvironment } from './harness.ts'
 import { demoCustomer } from '../server/db/seed.ts'
 
-let sandbox: Sandbox
-let browser: Browser
-
-beforeAll(async () => {
-  sandbox = await startSandbox()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await sandbox?.close()
-})
+const journey = useJourneyEnvironment()
 
 const JINAN = { latitude: 36.6595, longitude: 117.0135 }
 const active = (page: Page) => page.locator('section.page[aria-hidden="false"]')
 
 /** A goods of the first recommendations that comes in specifications. */
 function goodsWithSpecs(): { id: number; name: string; spec: string; price: number; original: number } {
-  const row = sandbox.db
+  const row = journey.sandbox.db
     .prepare<[], { id: number; name: string; spec: string; price_cents: number; original_price_cents: number }>(
       `SELECT g.id, g.name, s.name AS spec, s.price_cents, s.original_price_cents FROM goods g
        JOIN goods_specs s ON s.goods_id = g.id JOIN merchants m ON m.id = g.merchant_id
@@ -47,9 +37,9 @@ async function signIn(page: Page) {
 describe('goods and the cart', () => {
   it('adds an item with a specification and quantity 3, shows it in the cart, keeps plus and minus across a reload', async () => {
     const target = goodsWithSpecs()
-    const context = await phoneContext(browser, { geolocation: JINAN, permissions: ['geolocation'] })
+    const context = await phoneContext(journey.browser, { geolocation: JINAN, permissions: ['geolocation'] })
     const page = await context.newPage()
-    await page.goto(sandbox.url + '/')
+    await page.goto(journey.sandbox.url + '/')
     await skipAdvert(page)
     await active(page).locator('.home__item', { hasText: target.name }).first().click()
     await page.waitForURL(`**/pages/goodsDetails/goodsDetails?id=${target.id}`)
@@ -88,11 +78,11 @@ describe('goods and the cart', () => {
 
   it('buy now: signed out opens sign-in; signed in opens submission with the goods list entry', async () => {
     const target = goodsWithSpecs()
-    const merchant = sandbox.db.prepare<[number], { merchant_id: number }>('SELECT merchant_id FROM goods WHERE id = ?').get(target.id)!
-    const spec = sandbox.db.prepare<[number, string], { id: number }>('SELECT id FROM goods_specs WHERE goods_id = ? AND name = ?').get(target.id, target.spec)!
-    const context = await phoneContext(browser, { geolocation: JINAN, permissions: ['geolocation'] })
+    const merchant = journey.sandbox.db.prepare<[number], { merchant_id: number }>('SELECT merchant_id FROM goods WHERE id = ?').get(target.id)!
+    const spec = journey.sandbox.db.prepare<[number, string], { id: number }>('SELECT id FROM goods_specs WHERE goods_id = ? AND name = ?').get(target.id, target.spec)!
+    const context = await phoneContext(journey.browser, { geolocation: JINAN, permissions: ['geolocation'] })
     const page = await context.newPage()
-    await page.goto(`${sandbox.url}/pages/goodsDetails/goodsDetails?id=${target.id}`)
+    await page.goto(`${journey.sandbox.url}/pages/goodsDetails/goodsDetails?id=${target.id}`)
     await skipAdvert(page)
     await active(page).getByText('立即购买').click()
     await active(page).locator('.cart-detail__specs button', { hasText: target.spec }).click()

@@ -1,27 +1,17 @@
 import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, phoneContext, shotPath, skipAdvert, startSandbox, type Sandbox } from './harness.ts'
+import { describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { phoneContext, shotPath, skipAdvert, useJourneyEnvironment } from './harness.ts'
 
-let sandbox: Sandbox
-let browser: Browser
-
-beforeAll(async () => {
-  sandbox = await startSandbox()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await sandbox?.close()
-})
+const journey = useJourneyEnvironment()
 
 /** Quancheng Square in Jinan, as the browser reports it (WGS-84). */
 const JINAN = { latitude: 36.6595, longitude: 117.0135 }
 
 async function openHome(context: BrowserContext): Promise<Page> {
   const page = await context.newPage()
-  await page.goto(sandbox.url + '/')
+  await page.goto(journey.sandbox.url + '/')
   await skipAdvert(page)
   return page
 }
@@ -38,7 +28,7 @@ function storedLocation(page: Page) {
 
 describe('home', () => {
   it('finds the district of a position in Jinan and pages the recommendations in by 10 to the end', async () => {
-    const context = await phoneContext(browser, { geolocation: JINAN, permissions: ['geolocation'] })
+    const context = await phoneContext(journey.browser, { geolocation: JINAN, permissions: ['geolocation'] })
     const page = await openHome(context)
     await expect.poll(() => active(page).locator('.home__place').textContent()).toBe('历下区')
     await expect.poll(() => active(page).locator('.w-swiper').count()).toBe(2)
@@ -61,7 +51,7 @@ describe('home', () => {
   })
 
   it('falls back to the default location with "获取定位失败" when the position is denied', async () => {
-    const context = await phoneContext(browser, { permissions: [] })
+    const context = await phoneContext(journey.browser, { permissions: [] })
     const page = await openHome(context)
     await expect.poll(() => page.locator('.van-toast').textContent()).toContain('获取定位失败')
     expect(await storedLocation(page)).toEqual({ city: '济南', lng: '117.113961', lat: '36.694057', address: '请选择位置' })
@@ -70,7 +60,7 @@ describe('home', () => {
   })
 
   it('stores a municipality chosen on the map as the city without "市"', async () => {
-    const context = await phoneContext(browser, { geolocation: JINAN, permissions: ['geolocation'] })
+    const context = await phoneContext(journey.browser, { geolocation: JINAN, permissions: ['geolocation'] })
     const page = await openHome(context)
     await expect.poll(() => active(page).locator('.home__place').textContent()).toBe('历下区')
     await active(page).locator('.home__place').click()
@@ -89,10 +79,10 @@ describe('home', () => {
   it('offers a newer version on Android and hands over the package only when its digest matches', async () => {
     const file = readFileSync('server/assets/sandbox/downloads/velmora-1.0.11.apk')
     const digest = createHash('sha256').update(file).digest('hex')
-    sandbox.db
+    journey.sandbox.db
       .prepare('UPDATE app_versions SET curr_version_code = 1011, curr_version = ?, update_content = ?, update_url = ?, sha256 = ?')
-      .run('1.0.11', '<p>1. 新增服务评价</p><script>alert(1)</script>', `${sandbox.url}/sandbox/downloads/velmora-1.0.11.apk`, digest)
-    const context = await phoneContext(browser, { geolocation: JINAN, permissions: ['geolocation'], acceptDownloads: true })
+      .run('1.0.11', '<p>1. 新增服务评价</p><script>alert(1)</script>', `${journey.sandbox.url}/sandbox/downloads/velmora-1.0.11.apk`, digest)
+    const context = await phoneContext(journey.browser, { geolocation: JINAN, permissions: ['geolocation'], acceptDownloads: true })
     const page = await openHome(context)
     const popup = page.locator('.ge-popup')
     await expect.poll(() => popup.textContent()).toContain('发现新版本1.0.11')
@@ -104,14 +94,14 @@ describe('home', () => {
     expect((await download).suggestedFilename()).toBe('velmora-1.0.11.apk')
     await popup.getByText('取消').click()
     await expect(page.locator('nav.tab-bar').count()).resolves.toBe(1)
-    sandbox.db.prepare('UPDATE app_versions SET curr_version_code = 1010').run()
+    journey.sandbox.db.prepare('UPDATE app_versions SET curr_version_code = 1010').run()
     await context.close()
   })
 })
 
 describe('catalogue walk', () => {
   it('grid → category screen → sort order reloads with its value; search keeps ten entries; a rich-text banner opens the policy', async () => {
-    const context = await phoneContext(browser, { geolocation: JINAN, permissions: ['geolocation'] })
+    const context = await phoneContext(journey.browser, { geolocation: JINAN, permissions: ['geolocation'] })
     const page = await openHome(context)
     const goodsListBodies: string[] = []
     page.on('request', (request) => {

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { afterAll, beforeAll } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../server/app.ts'
@@ -91,4 +92,28 @@ export async function skipAdvert(page: Page): Promise<void> {
 
 export function shotPath(name: string): string {
   return join('test-results', `${name}.png`)
+}
+
+/** One sandbox and one browser for a journey file, closed after it. */
+export function useJourneyEnvironment(): { readonly sandbox: Sandbox; readonly browser: Browser } {
+  let sandbox: Sandbox | undefined
+  let browser: Browser | undefined
+  beforeAll(async () => {
+    sandbox = await startSandbox()
+    browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await browser?.close()
+    await sandbox?.close()
+  })
+  return {
+    get sandbox() {
+      if (!sandbox) throw new Error('the sandbox starts in beforeAll')
+      return sandbox
+    },
+    get browser() {
+      if (!browser) throw new Error('the browser starts in beforeAll')
+      return browser
+    },
+  }
 }

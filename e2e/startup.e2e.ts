@@ -1,23 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phoneContext, shotPath, skipAdvert, startSandbox, type Sandbox } from './harness.ts'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { phoneContext, shotPath, skipAdvert, useJourneyEnvironment } from './harness.ts'
 
-let sandbox: Sandbox
-let browser: Browser
-
-beforeAll(async () => {
-  sandbox = await startSandbox()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await sandbox?.close()
-})
+const journey = useJourneyEnvironment()
 
 async function openApp(path = '/'): Promise<Page> {
-  const context = await phoneContext(browser)
+  const context = await phoneContext(journey.browser)
   const page = await context.newPage()
-  await page.goto(sandbox.url + path)
+  await page.goto(journey.sandbox.url + path)
   return page
 }
 
@@ -42,12 +32,12 @@ describe('start-up', () => {
     await expect(page.locator('nav.tab-bar [aria-current="page"]').getAttribute('aria-label')).resolves.toBe('首页')
     await page.screenshot({ path: shotPath('startup-home') })
 
-    const calls = sandbox.logs.filter((line) => line.endpoint === 'GET_SYS_PHONE' || line.endpoint === 'GET_SYS_GET')
+    const calls = journey.sandbox.logs.filter((line) => line.endpoint === 'GET_SYS_PHONE' || line.endpoint === 'GET_SYS_GET')
     expect(calls.map((line) => [line.endpoint, line.sysCustomer, line.status]).sort()).toEqual([
       ['GET_SYS_GET', 'onsite-zentra', 1],
       ['GET_SYS_PHONE', 'onsite-zentra', 1],
     ])
-    expect(sandbox.rawLog.join('')).not.toMatch(/"token"/)
+    expect(journey.sandbox.rawLog.join('')).not.toMatch(/"token"/)
     await page.context().close()
   })
 
@@ -88,9 +78,9 @@ describe('navigation in the browser', () => {
   })
 
   it('draws a phone-width column at desktop widths', async () => {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } })
+    const context = await journey.browser.newContext({ viewport: { width: 1280, height: 800 } })
     const page = await context.newPage()
-    await page.goto(sandbox.url + '/')
+    await page.goto(journey.sandbox.url + '/')
     const box = await page.locator('.app-frame').boundingBox()
     expect(box?.width).toBe(480)
     expect(box?.x).toBe(400)

@@ -1,20 +1,10 @@
 import type { Database } from 'better-sqlite3'
+import { sequence } from './random.ts'
 
 // The demo catalogue: categories, merchants in four cities (one of them a
 // municipality), a few hundred service items, banners, hot words, the
 // operator's agreement texts and the app version. Generated from a seeded
 // random sequence, so every fresh sandbox holds the same catalogue.
-
-function sequence(seed: number): () => number {
-  let state = seed >>> 0
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0
-    let t = state
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
 
 interface TopCategory {
   id: number

@@ -1,20 +1,10 @@
 import type { Database } from 'better-sqlite3'
+import { sequence } from './random.ts'
 
 // Details of the demo catalogue: specifications, promotions, limits, stock
 // and free offers on some goods; merchant profiles with photos and
 // certificates; comments of every star value (one merchant has none); and
 // technicians reachable by the text of their code.
-
-function sequence(seed: number): () => number {
-  let state = seed >>> 0
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0
-    let t = state
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
 
 /** 2026-01-01 00:00 in Beijing time. */
 const SEED_TIME = Date.UTC(2025, 11, 31, 16, 0, 0)
