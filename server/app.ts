@@ -99,7 +99,7 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
   })
 
   systemRoutes(app, db)
-  accountRoutes(app, db)
+  accountRoutes(app, db, options.settings)
   catalogueRoutes(app, db)
   goodsRoutes(app, db)
   mapRoutes(app, options.settings)

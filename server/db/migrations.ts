@@ -222,4 +222,31 @@ export const migrations: Migration[] = [
       );
     `,
   },
+  {
+    id: 4,
+    name: 'text-message codes and WeChat authorisations',
+    sql: `
+      -- the sandbox's text-message outbox: what would have been sent to a phone
+      CREATE TABLE sms_outbox (
+        id INTEGER PRIMARY KEY,
+        phone TEXT NOT NULL,
+        purpose TEXT NOT NULL CHECK (purpose IN ('register', 'password', 'bind')),
+        code TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        used_at INTEGER,
+        attempts INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX sms_outbox_phone ON sms_outbox(phone, purpose, created_at);
+      -- one-time authorisation codes of the sandbox WeChat provider
+      CREATE TABLE wechat_codes (
+        code_hash TEXT PRIMARY KEY,
+        open_id TEXT NOT NULL,
+        nick_name TEXT NOT NULL,
+        avatar TEXT NOT NULL,
+        expires_at INTEGER NOT NULL,
+        used_at INTEGER
+      );
+    `,
+  },
 ]

@@ -50,6 +50,11 @@ export function customersRepository(db: Database) {
   const byId = db.prepare<[number], CustomerRow>('SELECT * FROM customers WHERE id = ?')
   const byPhone = db.prepare<[string], CustomerRow>('SELECT * FROM customers WHERE phone = ?')
   const byUsername = db.prepare<[string], CustomerRow>('SELECT * FROM customers WHERE username = ?')
+  const byVerCode = db.prepare<[string], CustomerRow>('SELECT * FROM customers WHERE ver_code = ?')
+  const byOpenId = db.prepare<[string], CustomerRow>('SELECT * FROM customers WHERE open_id = ?')
+  const password = db.prepare('UPDATE customers SET password_hash = ? WHERE id = ?')
+  const openId = db.prepare('UPDATE customers SET open_id = ? WHERE id = ?')
+  const icon = db.prepare('UPDATE customers SET icon_url = ? WHERE id = ?')
   const insert = db.prepare(
     `INSERT INTO customers (username, phone, password_hash, name, ver_code, top_ver_code, level_vip, open_id, created_at)
      VALUES (@username, @phone, @passwordHash, @name, @verCode, @topVerCode, @levelVip, @openId, @createdAt)`,
@@ -58,6 +63,11 @@ export function customersRepository(db: Database) {
     findById: (id: number) => byId.get(id),
     findByPhone: (phone: string) => byPhone.get(phone),
     findByUsername: (username: string) => byUsername.get(username),
+    findByVerCode: (code: string) => byVerCode.get(code),
+    findByOpenId: (id: string) => byOpenId.get(id),
+    setPassword: (id: number, hash: string) => void password.run(hash, id),
+    setOpenId: (id: number, value: string) => void openId.run(value, id),
+    setIcon: (id: number, url: string) => void icon.run(url, id),
     create(customer: NewCustomer): number {
       const result = insert.run({
         name: '',

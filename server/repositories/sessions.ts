@@ -10,6 +10,7 @@ export function sessionsRepository(db: Database) {
     'SELECT customer_id FROM sessions WHERE token_hash = ? AND expires_at > ?',
   )
   const remove = db.prepare('DELETE FROM sessions WHERE token_hash = ?')
+  const removeAll = db.prepare('DELETE FROM sessions WHERE customer_id = ?')
   return {
     /** Opens a session and hands out its token; only the token's hash is kept. */
     open(customerId: number, now = Date.now()): string {
@@ -23,6 +24,10 @@ export function sessionsRepository(db: Database) {
     },
     close(token: string): void {
       remove.run(tokenHash(token))
+    },
+    /** Ends every sign-in of a customer (after a password reset). */
+    closeAll(customerId: number): void {
+      removeAll.run(customerId)
     },
   }
 }

@@ -1,24 +1,75 @@
+import { createHmac, randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { endpoint } from '../lib/endpoint.ts'
 import { failure, ok } from '../lib/envelope.ts'
-import { decoyHash, verifyPassword } from '../lib/passwords.ts'
+import { decoyHash, hashPassword, verifyPassword } from '../lib/passwords.ts'
 import { imageBaseOf } from '../lib/origin.ts'
 import type { Db } from '../db/database.ts'
-import { customersRepository, userRecord } from '../repositories/customers.ts'
+import type { Settings } from '../settings.ts'
+import { customersRepository, userRecord, type CustomerRow } from '../repositories/customers.ts'
 import { sessionsRepository } from '../repositories/sessions.ts'
+import { smsRepository, wechatCodesRepository, type CodePurpose } from '../repositories/codes.ts'
 
-// Accounts and sign-in.
-export function accountRoutes(app: FastifyInstance, db: Db): void {
+// Accounts: password sign-in, registration and password reset with text-message
+// codes, WeChat sign-in and phone binding through the sandbox WeChat provider,
+// and the password change.
+
+const PHONE = /^0?1[3-9]\d{9}$/
+const PASSWORD = /^[A-Za-z0-9]{6,16}$/
+const phoneField = { maxLength: 12 }
+const passwordField = { maxLength: 64 }
+const codeField = { maxLength: 11 }
+const openIdField = { maxLength: 64 }
+
+/** Sandbox WeChat users a customer can authorise as. */
+const WECHAT_PROFILES: Record<string, { nickName: string; avatar: string }> = {
+  a: { nickName: '沙盒微信用户A', avatar: '/demo/shop/3.svg' },
+  b: { nickName: '沙盒微信用户B', avatar: '/demo/shop/4.svg' },
+}
+
+function verCode(): string {
+  const letters = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
+  return Array.from({ length: 6 }, () => letters[randomInt(0, letters.length)]).join('')
+}
+
+export function accountRoutes(app: FastifyInstance, db: Db, settings: Settings): void {
   const customers = customersRepository(db)
   const sessions = sessionsRepository(db)
+  const sms = smsRepository(db)
+  const wechat = wechatCodesRepository(db)
+
+  const signedIn = (customer: CustomerRow, base: string, extra: Record<string, unknown> = {}) =>
+    ok({ token: sessions.open(customer.id), user: userRecord(customer, base), ...extra })
+
+  function sendCode(phone: string, purpose: CodePurpose, log: (line: object) => void) {
+    const sent = sms.send(phone, purpose)
+    if ('waitSeconds' in sent) return failure(`请${sent.waitSeconds}秒后再获取验证码`)
+    // the sandbox outbox: printed where a developer (or a test) can read it
+    log({ outbox: { phone, purpose, code: sent.code } })
+    return ok()
+  }
+
+  function newCustomer(phone: string, passwordHash: string, fields: { name?: string; icon?: string; openId?: string; topVerCode?: string }) {
+    let code = verCode()
+    while (customers.findByVerCode(code)) code = verCode()
+    const id = customers.create({
+      username: `u${phone}`,
+      phone,
+      passwordHash,
+      name: fields.name ?? '',
+      verCode: code,
+      topVerCode: fields.topVerCode ?? '',
+      openId: fields.openId ?? null,
+      createdAt: Date.now(),
+    })
+    if (fields.icon) customers.setIcon(id, fields.icon)
+    return customers.findById(id)!
+  }
 
   endpoint(
     app,
     'USER_OAUTH_TOKEN_INFO',
-    {
-      fields: { username: { maxLength: 32 }, password: { maxLength: 64 }, deviceType: { maxLength: 16 } },
-      required: ['username', 'password'],
-    },
+    { fields: { username: { maxLength: 32 }, password: passwordField, deviceType: { maxLength: 16 } }, required: ['username', 'password'] },
     async ({ fields, request }) => {
       const phone = (fields.username ?? '').trim()
       const customer = customers.findByPhone(phone) ?? customers.findByUsername(phone)
@@ -26,7 +77,155 @@ export function accountRoutes(app: FastifyInstance, db: Db): void {
       const matches = await verifyPassword(fields.password ?? '', customer?.password_hash ?? (await decoyHash))
       if (!customer || !matches) return failure('账号或密码错误')
       request.customerId = customer.id
-      return ok({ token: sessions.open(customer.id), user: userRecord(customer, imageBaseOf(request)) })
+      return signedIn(customer, imageBaseOf(request))
     },
   )
+
+  endpoint(app, 'USER_REG_TELCODE_GET', { fields: { phone: phoneField }, required: ['phone'] }, ({ fields, request }) => {
+    const phone = (fields.phone ?? '').trim()
+    if (!PHONE.test(phone)) return failure('请输入正确的手机号')
+    if (customers.findByPhone(phone)) return failure('该手机号已注册，请直接登录')
+    return sendCode(phone, 'register', (line) => request.log.info(line, 'sms'))
+  })
+
+  endpoint(
+    app,
+    'USER_REG_TELCODE_BY',
+    {
+      fields: { username: phoneField, password: passwordField, telCode: codeField, topVerCode: { maxLength: 20 } },
+      required: ['username', 'password', 'telCode'],
+    },
+    async ({ fields, request }) => {
+      const phone = (fields.username ?? '').trim()
+      if (!PHONE.test(phone)) return failure('请输入正确的手机号')
+      if (!PASSWORD.test(fields.password ?? '')) return failure('密码须为6-16位字母或数字')
+      if (customers.findByPhone(phone)) return failure('该手机号已注册，请直接登录')
+      const referral = (fields.topVerCode ?? '').trim()
+      if (referral !== '' && !customers.findByVerCode(referral)) return failure('推荐码不存在')
+      if (!sms.consume(phone, 'register', (fields.telCode ?? '').trim())) return failure('验证码错误或已过期')
+      const customer = newCustomer(phone, await hashPassword(fields.password ?? ''), { topVerCode: referral })
+      request.customerId = customer.id
+      return ok()
+    },
+  )
+
+  endpoint(app, 'USER_PASSWD_UPDATE_TELCODE_GET', { fields: { username: phoneField }, required: ['username'] }, ({ fields, request }) => {
+    const phone = (fields.username ?? '').trim()
+    if (!PHONE.test(phone)) return failure('请输入正确的手机号')
+    // the same answer whether or not the phone has an account
+    if (!customers.findByPhone(phone)) return ok()
+    return sendCode(phone, 'password', (line) => request.log.info(line, 'sms'))
+  })
+
+  endpoint(
+    app,
+    'USER_PASSWD_UPDATE_TELCODE_BY',
+    { fields: { username: phoneField, password: passwordField, telCode: codeField }, required: ['username', 'password', 'telCode'] },
+    async ({ fields }) => {
+      const phone = (fields.username ?? '').trim()
+      if (!PASSWORD.test(fields.password ?? '')) return failure('密码须为6-16位字母或数字')
+      const customer = customers.findByPhone(phone)
+      if (!customer || !sms.consume(phone, 'password', (fields.telCode ?? '').trim())) return failure('验证码错误或已过期')
+      customers.setPassword(customer.id, await hashPassword(fields.password ?? ''))
+      sessions.closeAll(customer.id)
+      return ok()
+    },
+  )
+
+  endpoint(
+    app,
+    'USER_OAUTH_WX_OPENID_LOGIN',
+    { fields: { openId: openIdField, code: { maxLength: 64 } }, required: ['openId', 'code'] },
+    ({ fields, request }) => {
+      // a bare openId proves nothing: it must be the one the authorisation code was issued for
+      const authorised = wechat.exchange(fields.code ?? '')
+      if (!authorised || authorised.openId !== fields.openId) return failure('微信授权已失效，请重新授权')
+      const customer = customers.findByOpenId(authorised.openId)
+      if (customer) {
+        request.customerId = customer.id
+        return signedIn(customer, imageBaseOf(request), { openId: authorised.openId })
+      }
+      // no account yet: the binding screen proves the openId with this new one-time code
+      const bindCode = wechat.issue(authorised.openId, authorised.nickName, authorised.avatar)
+      return ok({ user: '', token: '', openId: authorised.openId, bindCode })
+    },
+  )
+
+  endpoint(app, 'USER_OAUTH_WX_OPENID_GET_CODE', { fields: { phone: phoneField, openId: openIdField }, required: ['phone', 'openId'] }, ({ fields, request }) => {
+    const phone = (fields.phone ?? '').trim()
+    if (!PHONE.test(phone)) return failure('请输入正确的手机号')
+    return sendCode(phone, 'bind', (line) => request.log.info(line, 'sms'))
+  })
+
+  endpoint(
+    app,
+    'USER_OAUTH_WX_OPENID_BY_CODE',
+    {
+      fields: {
+        openId: openIdField,
+        phone: phoneField,
+        telCode: codeField,
+        icon: { maxLength: 500 },
+        name: { maxLength: 32 },
+        password: passwordField,
+        wxCode: { maxLength: 64 },
+      },
+      required: ['openId', 'phone', 'telCode', 'password', 'wxCode'],
+    },
+    async ({ fields, request }) => {
+      const authorised = wechat.exchange(fields.wxCode ?? '')
+      if (!authorised || authorised.openId !== fields.openId) return failure('微信授权已失效，请重新授权')
+      const phone = (fields.phone ?? '').trim()
+      if (!PHONE.test(phone)) return failure('请输入正确的手机号')
+      if (customers.findByOpenId(authorised.openId)) return failure('该微信已绑定其他账号')
+      if (!sms.consume(phone, 'bind', (fields.telCode ?? '').trim())) return failure('验证码错误或已过期')
+      let customer = customers.findByPhone(phone)
+      if (customer) {
+        // binding WeChat to an existing account takes that account's password
+        if (!(await verifyPassword(fields.password ?? '', customer.password_hash))) return failure('账号或密码错误')
+        if (customer.open_id) return failure('该手机号已绑定其他微信')
+        customers.setOpenId(customer.id, authorised.openId)
+        customer = customers.findById(customer.id)!
+      } else {
+        if (!PASSWORD.test(fields.password ?? '')) return failure('密码须为6-16位字母或数字')
+        const icon = (fields.icon ?? '').startsWith('http') ? (fields.icon ?? '') : ''
+        customer = newCustomer(phone, await hashPassword(fields.password ?? ''), { name: fields.name ?? '', icon, openId: authorised.openId })
+      }
+      request.customerId = customer.id
+      return signedIn(customer, imageBaseOf(request))
+    },
+  )
+
+  endpoint(
+    app,
+    'USER_INFO_UPDATE',
+    {
+      auth: 'required',
+      fields: { oldPassword: passwordField, password: passwordField, name: { maxLength: 32 }, phone: phoneField, address: { maxLength: 100 }, sex: { maxLength: 1, pattern: '^$|^[0-2]$' } },
+    },
+    async ({ fields, customer }) => {
+      if (!customer) return failure('请先登录')
+      if (fields.password !== undefined || fields.oldPassword !== undefined) {
+        if (!(await verifyPassword(fields.oldPassword ?? '', customer.password_hash))) return failure('当前密码不正确')
+        if (!PASSWORD.test(fields.password ?? '')) return failure('密码须为6-16位字母或数字')
+        customers.setPassword(customer.id, await hashPassword(fields.password ?? ''))
+        return ok()
+      }
+      return failure('没有要修改的内容')
+    },
+  )
+
+  // ---- the sandbox WeChat provider (stands in for the WeChat app on the phone) ----
+
+  app.get('/sandbox/wechat/config', async () => ({ enabled: true, appId: settings.wxAppId, profiles: Object.keys(WECHAT_PROFILES) }))
+
+  app.post('/sandbox/wechat/authorize', async (request) => {
+    const body = (request.body ?? {}) as { profile?: unknown }
+    const key = typeof body.profile === 'string' && WECHAT_PROFILES[body.profile] ? body.profile : 'a'
+    const profile = WECHAT_PROFILES[key]!
+    // openIds are per application: derived with its secret, which never leaves the server
+    const openId = `o${createHmac('sha256', settings.wxAppSecret).update(`${settings.wxAppId}:${key}`).digest('hex').slice(0, 27)}`
+    const avatar = imageBaseOf(request) + profile.avatar
+    return { code: wechat.issue(openId, profile.nickName, avatar), userInfo: { nickName: profile.nickName, avatarUrl: avatar, openId } }
+  })
 }

@@ -1,0 +1,25 @@
+import { StorageKey } from './storageKeys'
+import { getCurrentPages, navigateBack, switchTab } from '../platform/navigation'
+import { storage } from '../platform/storage'
+
+// The last step of every successful sign-in: the sign-in keys, then back to
+// the screen that asked (isBack 1) or to the Mine tab. No password is stored.
+
+export interface SignInKeys {
+  token: unknown
+  user: unknown
+  phone?: string
+  openId?: string
+}
+
+export function completeSignIn(keys: SignInKeys, isBack: number): void {
+  const user = keys.user !== null && typeof keys.user === 'object' ? (keys.user as Record<string, unknown>) : {}
+  storage.set(StorageKey.token, typeof keys.token === 'string' ? keys.token : '')
+  storage.set(StorageKey.userInfo, user)
+  storage.set(StorageKey.username, typeof user.username === 'string' ? user.username : '')
+  if (keys.phone !== undefined) storage.set(StorageKey.phone, keys.phone)
+  if (keys.openId !== undefined) storage.set(StorageKey.openId, keys.openId)
+  // opened straight from its address there is no screen to go back to: the Mine tab then
+  if (isBack === 1 && getCurrentPages().length > 1) navigateBack()
+  else void switchTab('/pages/user/user').catch(() => undefined)
+}
