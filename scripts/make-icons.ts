@@ -97,6 +97,7 @@ async function main() {
     ['images/delete.png', line('#999', '<path d="M10 14h28M19 14V9h10v5M14 14l2 26h16l2-26M21 21v12M27 21v12"/>'), 48],
     ['images/cart-empty.png', svg(240, '<circle cx="120" cy="120" r="110" fill="#FFF0F2"/><g fill="none" stroke="#FF8A9A" stroke-width="9" stroke-linecap="round" stroke-linejoin="round"><path d="M52 70h22l18 80h72l14-55H84"/><circle cx="100" cy="178" r="9"/><circle cx="156" cy="178" r="9"/></g>', 240), 240],
   )
+  await render(white('<g fill="none" stroke="#999" stroke-width="3.5" stroke-linecap="round" stroke-linejoin="round"><path d="M30 10l8 8-20 20H10v-8z"/><path d="M26 14l8 8"/></g>'), { width: 48, height: 48 }, 'public/static/images/compile.png')
   for (const [file, markup, size] of pictures) {
     await render(markup, { width: size, height: size }, `${assets}/${file}`)
   }

@@ -14,6 +14,8 @@ import { systemRoutes } from './routes/system.ts'
 import { catalogueRoutes } from './routes/catalogue.ts'
 import { mapRoutes } from './routes/maps.ts'
 import { goodsRoutes } from './routes/goods.ts'
+import { addressRoutes } from './routes/addresses.ts'
+import { orderRoutes } from './routes/orders.ts'
 import type { Settings } from './settings.ts'
 
 // Builds the sandbox operator: the operator's API, the app's files and the demo images.
@@ -102,6 +104,8 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
   accountRoutes(app, db, options.settings)
   catalogueRoutes(app, db)
   goodsRoutes(app, db)
+  addressRoutes(app, db)
+  orderRoutes(app, db, options.settings)
   mapRoutes(app, options.settings)
 
   await app.register(fastifyStatic, {

@@ -249,4 +249,84 @@ export const migrations: Migration[] = [
       );
     `,
   },
+  {
+    id: 5,
+    name: 'service addresses',
+    sql: `
+      CREATE TABLE addresses (
+        id INTEGER PRIMARY KEY,
+        customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+        buyer TEXT NOT NULL,
+        phone TEXT NOT NULL,
+        prov TEXT NOT NULL DEFAULT '',
+        city TEXT NOT NULL DEFAULT '',
+        address TEXT NOT NULL,
+        address2 TEXT NOT NULL DEFAULT '',
+        address3 TEXT NOT NULL DEFAULT '',
+        lat REAL NOT NULL,
+        lng REAL NOT NULL,
+        is_default INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX addresses_customer ON addresses(customer_id, id);
+    `,
+  },
+  {
+    id: 6,
+    name: 'orders and payments',
+    sql: `
+      CREATE TABLE orders (
+        id INTEGER PRIMARY KEY,
+        order_no TEXT NOT NULL UNIQUE,
+        customer_id INTEGER NOT NULL REFERENCES customers(id),
+        merchant_id INTEGER NOT NULL REFERENCES merchants(id),
+        -- 1 unpaid, 9 paid, -1 cancelled before payment, -9 cancelled after payment
+        pay_status INTEGER NOT NULL DEFAULT 1,
+        -- 0 waiting for payment, 10 waiting for the merchant, then 12, 15, 23, 49
+        service_status INTEGER NOT NULL DEFAULT 0,
+        total_cents INTEGER NOT NULL,
+        discount_cents INTEGER NOT NULL DEFAULT 0,
+        pay_cents INTEGER NOT NULL,
+        appoint_time INTEGER NOT NULL,
+        buyer_name TEXT NOT NULL,
+        buyer_phone TEXT NOT NULL,
+        buyer_prov TEXT NOT NULL DEFAULT '',
+        buyer_city TEXT NOT NULL DEFAULT '',
+        buyer_address TEXT NOT NULL,
+        buyer_address2 TEXT NOT NULL DEFAULT '',
+        buyer_lat REAL,
+        buyer_lng REAL,
+        note TEXT NOT NULL DEFAULT '',
+        pay_type TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL,
+        paid_at INTEGER
+      );
+      CREATE INDEX orders_customer ON orders(customer_id, created_at);
+      CREATE TABLE order_lines (
+        id INTEGER PRIMARY KEY,
+        order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+        goods_id INTEGER NOT NULL REFERENCES goods(id),
+        spec_id INTEGER,
+        merchant_id INTEGER NOT NULL,
+        name TEXT NOT NULL,
+        spec_name TEXT NOT NULL DEFAULT '',
+        image_path TEXT NOT NULL DEFAULT '',
+        unit TEXT NOT NULL DEFAULT '',
+        price_cents INTEGER NOT NULL,
+        count INTEGER NOT NULL
+      );
+      -- the sandbox's own payment records: an order is paid only when one of these says so
+      CREATE TABLE payments (
+        id INTEGER PRIMARY KEY,
+        order_id INTEGER NOT NULL REFERENCES orders(id),
+        channel TEXT NOT NULL CHECK (channel IN ('wx', 'alipay')),
+        trade_no TEXT NOT NULL UNIQUE,
+        amount_cents INTEGER NOT NULL,
+        status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'paid', 'cancelled')),
+        created_at INTEGER NOT NULL,
+        paid_at INTEGER
+      );
+      CREATE INDEX payments_order ON payments(order_id);
+    `,
+  },
 ]

@@ -43,4 +43,12 @@ export const seeds: Record<number, (db: Database) => Promise<void> | void> = {
   1: seedAccounts,
   2: seedCatalogue,
   3: seedDetails,
+  5: (db) => {
+    const demo = db.prepare<[string], { id: number }>('SELECT id FROM customers WHERE phone = ?').get(demoCustomer.phone)
+    if (!demo) return
+    db.prepare(
+      `INSERT INTO addresses (customer_id, buyer, phone, prov, city, address, address2, lat, lng, is_default, created_at)
+       VALUES (?, '体验用户', '13800000000', '山东', '济南', '泺源大街与黑虎泉西路交汇处', '泉城广场东侧 1 号楼 2 单元', 36.661089, 117.018872, 1, ?)`,
+    ).run(demo.id, SEED_TIME)
+  },
 }

@@ -18,6 +18,9 @@ export interface EndpointContext {
   request: FastifyRequest
 }
 
+/** The envelope, or (for the payment channels) the bare parameters the channel takes. */
+export type EndpointReply = Envelope | { [field: string]: string }
+
 export interface EndpointOptions {
   /** "required": no valid token answers "notLogin". "optional": the customer when there is one. */
   auth?: 'required' | 'optional' | 'none'
@@ -60,7 +63,7 @@ export function endpoint(
   app: FastifyInstance,
   key: EndpointKey,
   options: EndpointOptions,
-  handler: (context: EndpointContext) => Envelope | Promise<Envelope>,
+  handler: (context: EndpointContext) => EndpointReply | Promise<EndpointReply>,
 ): void {
   registerAt(app, key, endpointPath(key), options, handler)
 }
@@ -71,7 +74,7 @@ export function registerAt(
   name: string,
   path: string,
   options: EndpointOptions,
-  handler: (context: EndpointContext) => Envelope | Promise<Envelope>,
+  handler: (context: EndpointContext) => EndpointReply | Promise<EndpointReply>,
 ): void {
   app.post(path, {
     schema: { body: bodySchema(options) },

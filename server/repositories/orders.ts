@@ -1,0 +1,122 @@
+import type { Database } from 'better-sqlite3'
+
+export interface OrderRow {
+  id: number
+  order_no: string
+  customer_id: number
+  merchant_id: number
+  pay_status: number
+  service_status: number
+  total_cents: number
+  discount_cents: number
+  pay_cents: number
+  appoint_time: number
+  buyer_name: string
+  buyer_phone: string
+  buyer_prov: string
+  buyer_city: string
+  buyer_address: string
+  buyer_address2: string
+  buyer_lat: number | null
+  buyer_lng: number | null
+  note: string
+  pay_type: string
+  created_at: number
+  paid_at: number | null
+}
+
+export interface OrderLineRow {
+  id: number
+  order_id: number
+  goods_id: number
+  spec_id: number | null
+  merchant_id: number
+  name: string
+  spec_name: string
+  image_path: string
+  unit: string
+  price_cents: number
+  count: number
+}
+
+export interface NewOrder {
+  orderNo: string
+  customerId: number
+  merchantId: number
+  totalCents: number
+  discountCents: number
+  payCents: number
+  appointTime: number
+  buyerName: string
+  buyerPhone: string
+  buyerProv: string
+  buyerCity: string
+  buyerAddress: string
+  buyerAddress2: string
+  buyerLat: number | null
+  buyerLng: number | null
+  note: string
+  createdAt: number
+}
+
+export type NewLine = Omit<OrderLineRow, 'id' | 'order_id'>
+
+export interface PaymentRow {
+  id: number
+  order_id: number
+  channel: 'wx' | 'alipay'
+  trade_no: string
+  amount_cents: number
+  status: 'pending' | 'paid' | 'cancelled'
+}
+
+/** Every order statement names the customer: one customer never reads another's orders. */
+export function ordersRepository(db: Database) {
+  const insertOrder = db.prepare(
+    `INSERT INTO orders (order_no, customer_id, merchant_id, total_cents, discount_cents, pay_cents, appoint_time, buyer_name, buyer_phone,
+       buyer_prov, buyer_city, buyer_address, buyer_address2, buyer_lat, buyer_lng, note, created_at)
+     VALUES (@orderNo, @customerId, @merchantId, @totalCents, @discountCents, @payCents, @appointTime, @buyerName, @buyerPhone,
+       @buyerProv, @buyerCity, @buyerAddress, @buyerAddress2, @buyerLat, @buyerLng, @note, @createdAt)`,
+  )
+  const insertLine = db.prepare(
+    `INSERT INTO order_lines (order_id, goods_id, spec_id, merchant_id, name, spec_name, image_path, unit, price_cents, count)
+     VALUES (@orderId, @goods_id, @spec_id, @merchant_id, @name, @spec_name, @image_path, @unit, @price_cents, @count)`,
+  )
+  const byNo = db.prepare<[string, number], OrderRow>('SELECT * FROM orders WHERE order_no = ? AND customer_id = ?')
+  const lines = db.prepare<[number], OrderLineRow>('SELECT * FROM order_lines WHERE order_id = ? ORDER BY id')
+  const paidCount = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM orders WHERE customer_id = ? AND pay_status = 9')
+  const markPaid = db.prepare(
+    'UPDATE orders SET pay_status = 9, service_status = 10, paid_at = ?, pay_type = ? WHERE id = ? AND pay_status = 1',
+  )
+  return {
+    create(order: NewOrder, orderLines: NewLine[]): number {
+      return db.transaction(() => {
+        const id = Number(insertOrder.run(order).lastInsertRowid)
+        for (const line of orderLines) insertLine.run({ ...line, orderId: id })
+        return id
+      })()
+    },
+    findByNo: (customerId: number, orderNo: string) => byNo.get(orderNo, customerId),
+    lines: (orderId: number) => lines.all(orderId),
+    hasPaidOrder: (customerId: number) => (paidCount.get(customerId)?.n ?? 0) > 0,
+    /** Marks an unpaid order paid; false when it was not unpaid. */
+    markPaid: (orderId: number, channel: string, at: number) => markPaid.run(at, channel, orderId).changes === 1,
+  }
+}
+
+export function paymentsRepository(db: Database) {
+  const insert = db.prepare('INSERT INTO payments (order_id, channel, trade_no, amount_cents, created_at) VALUES (?, ?, ?, ?, ?)')
+  const byTrade = db.prepare<[string], PaymentRow & { order_no: string; pay_status: number }>(
+    `SELECT p.*, o.order_no, o.pay_status FROM payments p JOIN orders o ON o.id = p.order_id WHERE p.trade_no = ?`,
+  )
+  const paidOf = db.prepare<[number], PaymentRow>("SELECT * FROM payments WHERE order_id = ? AND status = 'paid' ORDER BY paid_at LIMIT 1")
+  const settle = db.prepare("UPDATE payments SET status = ?, paid_at = ? WHERE trade_no = ? AND status = 'pending'")
+  return {
+    open: (orderId: number, channel: 'wx' | 'alipay', tradeNo: string, amountCents: number, at: number) =>
+      void insert.run(orderId, channel, tradeNo, amountCents, at),
+    byTrade: (tradeNo: string) => byTrade.get(tradeNo),
+    paidPayment: (orderId: number) => paidOf.get(orderId),
+    /** The cashier's answer for a pending payment; false when it was not pending. */
+    settle: (tradeNo: string, status: 'paid' | 'cancelled', at: number) => settle.run(status, at, tradeNo).changes === 1,
+  }
+}
