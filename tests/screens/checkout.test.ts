@@ -1,0 +1,300 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import { useMapService, webMap } from '../../src/platform/map'
+import { getCurrentPages, navigateTo } from '../../src/platform/navigation'
+import { usePaymentService, sandboxPayment } from '../../src/platform/payment'
+import { readServiceTime } from '../../src/common/serviceTime'
+import { addressStr, releaseOffset, swipeOffset, trimLast } from '../../src/pages/address/addressText'
+import { parseGoodsArr, remarkText } from '../../src/pages/order/submitLines'
+import { flush, openScreen, type ScreenHarness } from '../harness/screen'
+import { scriptedTransport, type SentRequest } from '../harness/transport'
+
+let harness: ScreenHarness | undefined
+afterEach(() => {
+  harness?.unmount()
+  harness = undefined
+  useMapService(webMap)
+  usePaymentService(sandboxPayment)
+  vi.useRealTimers()
+})
+
+const address = { id: 5, buyer: '王小明', phone: '13911112222', prov: '山东', city: '济南', address: '泺源大街', address2: '3号楼', lat: 36.66, lng: 117.02, isDefault: 1 }
+const isRegeo = (request: SentRequest) => request.url.includes('/v3/geocode/regeo')
+const routes = () => getCurrentPages().map((entry) => entry.route)
+
+describe('address rules', () => {
+  it.each([
+    [{ address: 'a'.repeat(10), address2: 'b'.repeat(12) }, 'a'.repeat(10) + 'b'.repeat(12)],
+    [{ address: 'a'.repeat(10), address2: 'b'.repeat(13) }, 'a'.repeat(10) + 'b'.repeat(12) + '...'],
+    [{ address: '甲', address2: '乙', address3: '丙' }, '甲乙丙'],
+  ])('addressStr(%j)', (record, text) => {
+    expect(addressStr(record)).toBe(text)
+  })
+
+  it.each([
+    [100, 100, 0, 0],
+    [100, 120, 0, 0],
+    [100, 75, 25, 0],
+    [100, 70, 30, 0],
+    [100, 69, 31, 60],
+    [100, 10, 60, 60],
+  ])('a touch from %i to %i shifts %i and settles at %i', (start, end, moving, settled) => {
+    expect(swipeOffset(start, end)).toBe(moving)
+    expect(releaseOffset(start, end)).toBe(settled)
+  })
+
+  it.each([
+    ['济南市', '市', '济南'],
+    ['山东', '省', '山东'],
+    ['市中区市', '市', '市中区市'],
+  ])('trimLast(%s)', (name, suffix, expected) => {
+    expect(trimLast(name, suffix as '市' | '省')).toBe(expected)
+  })
+})
+
+describe('address form', () => {
+  it.each([
+    [{}, '请填写姓名'],
+    [{ buyer: '王' }, '请输入正确的手机号码'],
+    [{ buyer: '王', phone: '23911112222' }, '请输入正确的手机号码'],
+    [{ buyer: '王', phone: '1391111222' }, '请输入正确的手机号码'],
+    [{ buyer: '王', phone: '13911112222' }, '请在地图选择所在位置'],
+  ])('refuses %j with %s', async (values, toast) => {
+    harness = await openScreen('pages/address/addressManage', { type: 'add' })
+    const inputs = harness.wrapper.findAll('input')
+    if ('buyer' in values) await inputs[0]!.setValue(values.buyer)
+    if ('phone' in values) await inputs[1]!.setValue(values.phone)
+    await harness.wrapper.find('form').trigger('submit')
+    expect(harness.toasts.map((shown) => shown.title)).toEqual([toast])
+    expect(harness.wrapper.find('.nav-bar__title').text()).toBe('新增地址')
+  })
+
+  it('fills the detail line from the map, geocodes the point and saves with province and city trimmed, then goes back', async () => {
+    vi.useFakeTimers()
+    useMapService({ chooseLocation: async () => ({ errMsg: 'chooseLocation:ok', longitude: 117.02, latitude: 36.66, name: '泉城广场', address: '泺源大街' }) })
+    const transport = scriptedTransport()
+      .on(isRegeo, { reply: { status: '1', regeocode: { addressComponent: { province: '山东省', city: '济南市', district: '历下区' } } } })
+      .reply('ADDRESS_ADD', { status: 1 })
+      .reply('ADDRESS_LIST', { status: 1, data: [] })
+    harness = await openScreen('pages/address/address', {}, { transport })
+    harness.storage.set('username', 'u139')
+    await navigateTo('/pages/address/addressManage?type=add')
+    await flush()
+    const form = harness.wrapper.find('[data-route="pages/address/addressManage"]')
+    await form.findAll('input')[0]!.setValue('王小明')
+    await form.findAll('input')[1]!.setValue('13911112222')
+    await form.find('.address-form__pick').trigger('click')
+    await flush()
+    expect((form.findAll('input')[2]!.element as HTMLInputElement).value).toBe('泉城广场')
+    await form.findAll('input')[2]!.setValue('')
+    await form.find('form').trigger('submit')
+    expect(harness.toasts.at(-1)?.title).toBe('请填写门牌号等详细信息')
+    await form.findAll('input')[2]!.setValue('3 号楼')
+    await form.find('form').trigger('submit')
+    await flush()
+    expect(transport.requestsTo('ADDRESS_ADD')[0]?.fields).toMatchObject({ buyer: '王小明', phone: '13911112222', prov: '山东', city: '济南', address: '泺源大街', address2: '3 号楼', lng: '117.02', lat: '36.66', username: 'u139' })
+    expect(harness.toasts.map((toast) => toast.title)).toContain('添加成功~')
+    expect(transport.requestsTo('ADDRESS_LIST')).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(800)
+    await flush()
+    expect(routes()).toEqual(['pages/address/address'])
+  })
+})
+
+describe('address list', () => {
+  it('hands the picked address back to the screen below in pick mode, but not from the edit icon', async () => {
+    const picks: unknown[][] = []
+    const Below = defineComponent({
+      setup(_props, { expose }) {
+        const addInfo = ref<unknown>(null)
+        expose({ addInfo, selectAddress: (...args: unknown[]) => picks.push(args) })
+        return () => h('div')
+      },
+    })
+    const transport = scriptedTransport().reply('ADDRESS_LIST', { status: 1, data: [address, { ...address, id: 6, isDefault: 0 }] })
+    harness = await openScreen('pages/order/submitOrder', {}, { transport, screens: { 'pages/order/submitOrder': Below } })
+    await navigateTo('/pages/address/address?source=1')
+    await flush()
+    const list = harness.wrapper.find('[data-route="pages/address/address"]')
+    expect(list.findAll('.addresses__who em')).toHaveLength(1)
+    await list.findAll('.addresses__edit')[1]!.trigger('click')
+    await flush()
+    expect(routes().at(-1)).toBe('pages/address/addressManage')
+    expect(picks).toEqual([])
+    getCurrentPages().at(-1)?.hooks.unload.forEach((hook) => hook())
+    const { navigateBack } = await import('../../src/platform/navigation')
+    navigateBack()
+    await flush()
+    await harness.wrapper.find('[data-route="pages/address/address"]').findAll('.addresses__content')[1]!.trigger('click')
+    await flush()
+    expect(picks).toEqual([[117.02, 36.66, 6]])
+    expect((harness.screen() as { addInfo: { id: number } }).addInfo.id).toBe(6)
+    expect(routes()).toEqual(['pages/order/submitOrder'])
+  })
+
+  it('deletes without confirmation, and says so for an empty list', async () => {
+    const transport = scriptedTransport().once('ADDRESS_LIST', { reply: { status: 1, data: [address] } }).reply('ADDRESS_DELETE', { status: 1 })
+    harness = await openScreen('pages/address/address', {}, { transport })
+    await harness.wrapper.find('.addresses__delete').trigger('click')
+    await flush()
+    expect(transport.requestsTo('ADDRESS_DELETE')[0]?.fields.id).toBe('5')
+    expect(harness.wrapper.findAll('.addresses__row')).toHaveLength(0)
+    expect(harness.toasts.map((toast) => toast.title)).toEqual(['删除成功'])
+  })
+})
+
+describe('service time', () => {
+  const days = [
+    { date: '20991230', list: [{ value: '08:00' }, { value: '09:00' }, { value: '10:00' }] },
+    { date: '20991231', list: [{ value: '14:00' }, { value: '15:00' }] },
+    { date: '21000101', list: [] },
+  ]
+
+  it.each([
+    ['nothing touched', [], '2099/12/30', '08:00'],
+    ['the third slot of day 1, then day 2 with two slots', ['slot:2', 'day:1'], '2099/12/31', '15:00'],
+  ])('confirms %s', async (_name, taps, date, time) => {
+    const transport = scriptedTransport().reply('GET_SHOP_TIMES', { status: 1, data: days }).reply('GET_SHOP_TIMES_APPOINT', { status: 1, data: [] })
+    harness = await openScreen('pages/serviceTime/serviceTime', { shopId: 3, goodsId: 12 }, { transport })
+    expect(transport.requestsTo('GET_SHOP_TIMES')[0]?.fields).toMatchObject({ companyId: '3' })
+    expect(transport.requestsTo('GET_SHOP_TIMES')[0]?.fields.goodsId).toBeUndefined()
+    for (const tap of taps) {
+      const [kind, index] = tap.split(':') as [string, string]
+      await harness.wrapper.findAll(kind === 'day' ? '.service-time__days button' : '.service-time__slots button')[Number(index)]!.trigger('click')
+    }
+    await harness.wrapper.find('.service-time__confirm').trigger('click')
+    expect([harness.storage.get('sureDate'), harness.storage.get('sureTime')]).toEqual([date, time])
+  })
+
+  it('keeps "确认选择" inactive on a day without slots', async () => {
+    const transport = scriptedTransport().reply('GET_SHOP_TIMES', { status: 1, data: days })
+    harness = await openScreen('pages/serviceTime/serviceTime', { shopId: 0, goodsId: 12 }, { transport })
+    expect(transport.requestsTo('GET_SHOP_TIMES')[0]?.fields).toMatchObject({ companyId: '0', goodsId: '12' })
+    await harness.wrapper.findAll('.service-time__days button')[2]!.trigger('click')
+    expect(harness.wrapper.find('.service-time__confirm').attributes('disabled')).toBeDefined()
+  })
+})
+
+describe('order submission', () => {
+  const entry = [{ goodsId: 12, specId: 12, num: 2, shopId: 0 }]
+
+  function submitTransport() {
+    return scriptedTransport()
+      .reply('GET_ORDER_PAY', { status: 1, info: { totalMoney: 20, payMoney: 20, disCountMoney: 0 } })
+      .reply('ADDRESS_LIST', { status: 1, data: [address] })
+      .reply('GET_ORDER_SUBMIT', { status: 1, info: { orderNo: 'VM1', orderPayMoney: 20 } })
+  }
+
+  it('sends the exact submission and is replaced by payment', async () => {
+    const transport = submitTransport()
+    const { storage } = await import('../../src/platform/storage')
+    storage.set('sureDate', '2099/12/30')
+    storage.set('sureTime', '10:00')
+    harness = await openScreen('pages/order/submitOrder', { goodsArr: entry }, { transport })
+    expect(transport.requestsTo('GET_ORDER_PAY')[0]?.fields).toMatchObject({
+      goodsJson: JSON.stringify([{ shopId: 0, goodsId: 12, goodsSpecId: 0, count: 2 }]),
+      disCountJson: JSON.stringify([{ type: '', disCountMoney: '', disCountRange: '', source: '' }]),
+    })
+    const chips = harness.wrapper.findAll('.submit__chips button')
+    await chips[1]!.trigger('click')
+    await chips[2]!.trigger('click')
+    await harness.wrapper.find('.submit__note').setValue('带鞋套')
+    await harness.wrapper.find('.submit__pay').trigger('click')
+    await flush()
+    expect(transport.requestsTo('GET_ORDER_SUBMIT')[0]?.fields).toMatchObject({
+      orderAppointTime: String(new Date(2099, 11, 30, 10, 0).getTime()),
+      buyerName: '王小明',
+      buyerPhone: '13911112222',
+      buyerProv: '山东',
+      buyerCity: '济南',
+      buyerAddress: '泺源大街',
+      buyerAddress2: '3号楼',
+      buyerLat: '36.66',
+      buyerLng: '117.02',
+      note: '来之前打电话,请尽快联系我,带鞋套',
+      disCountJson: '[]',
+    })
+    expect(routes()).toEqual(['pages/payment/payment'])
+    expect(getCurrentPages()[0]?.query).toEqual({ orderNo: 'VM1', price: '20' })
+  })
+
+  it('refuses minus at 1, and re-prices after plus', async () => {
+    const transport = submitTransport()
+    harness = await openScreen('pages/order/submitOrder', { goodsArr: [{ ...entry[0], num: 1 }] }, { transport })
+    await harness.wrapper.find('[aria-label="减少"]').trigger('click')
+    expect(harness.toasts.map((toast) => [toast.title, toast.duration])).toEqual([['数量能不小了！', 2000]])
+    expect(transport.requestsTo('GET_ORDER_PAY')).toHaveLength(1)
+    await harness.wrapper.find('[aria-label="增加"]').trigger('click')
+    expect(JSON.parse(transport.requestsTo('GET_ORDER_PAY')[1]!.fields.goodsJson!)).toEqual([{ shopId: 0, goodsId: 12, goodsSpecId: 0, count: 2 }])
+  })
+
+  it('without an address says "请选择服务地址!"; a stored time that has passed is not applied', async () => {
+    const transport = scriptedTransport()
+      .reply('GET_ORDER_PAY', { status: 1, info: { totalMoney: 20, payMoney: 20, disCountMoney: 0 } })
+      .reply('ADDRESS_LIST', { status: 1, data: [] })
+    const { storage } = await import('../../src/platform/storage')
+    storage.set('sureDate', '2020/01/01')
+    storage.set('sureTime', '10:00')
+    harness = await openScreen('pages/order/submitOrder', { goodsArr: entry }, { transport })
+    expect(harness.toasts.map((toast) => toast.title)).toContain('您还没有收货地址')
+    expect(harness.screen()?.DateTime).not.toBe('2020/01/01 10:00')
+    await harness.wrapper.find('.submit__pay').trigger('click')
+    expect(harness.dialogs.map((dialog) => dialog.message)).toEqual(['请选择服务地址!'])
+  })
+
+  it.each([undefined, '', '[]', '[{"goodsId":12', '[{"num":2}]'])('shows a clear message and a way back for goodsArr %j', async (goodsArr) => {
+    harness = await openScreen('pages/order/submitOrder', goodsArr === undefined ? {} : { goodsArr })
+    expect(harness.wrapper.text()).toContain('没有可以下单的服务项目')
+    expect(harness.transport.sent.filter((request) => request.key === 'GET_ORDER_PAY')).toHaveLength(0)
+  })
+
+  it('reads service times strictly and remarks in order', () => {
+    expect(readServiceTime('2099/12/30 10:00')).toBe(new Date(2099, 11, 30, 10, 0).getTime())
+    expect(readServiceTime('2099/02/30 10:00')).toBeUndefined()
+    expect(readServiceTime('undefined undefined')).toBeUndefined()
+    expect(remarkText([true, false, true], '')).toBe('可提前来,请尽快联系我,')
+    expect(parseGoodsArr('[{"goodsId":3,"specId":3,"num":1,"shopId":2}]')).toEqual([{ goodsId: 3, specId: 3, num: 1, shopId: 2 }])
+  })
+})
+
+describe('payment', () => {
+  it('pays through the chosen channel once per press, and reports success before switching to the orders', async () => {
+    const requests: unknown[] = []
+    let finish: (paid: boolean) => void = () => undefined
+    usePaymentService({ requestPayment: (request) => new Promise((resolve) => { requests.push(request); finish = resolve }) })
+    const transport = scriptedTransport()
+      .once('GET_ORDER_PAY_SIGN', { reply: { out_trade_no: 'T1', orderInfo: 'x' } })
+      .reply('GET_ORDER_PAY_CALLBACK', { status: 0, error: '' })
+    harness = await openScreen('pages/payment/payment', { orderNo: 'VM1' }, { transport })
+    expect(harness.wrapper.text()).toContain('￥0.00')
+    await harness.wrapper.findAll('input[type="radio"]')[1]!.setValue(true)
+    await harness.wrapper.find('.payment__confirm').trigger('click')
+    await harness.wrapper.find('.payment__confirm').trigger('click')
+    await flush()
+    expect(transport.requestsTo('GET_ORDER_PAY_SIGN').map((request) => request.fields.payType)).toEqual(['alipay'])
+    expect(requests).toEqual([{ provider: 'alipay', orderInfo: { out_trade_no: 'T1', orderInfo: 'x' } }])
+    finish(false)
+    await flush()
+    expect(transport.requestsTo('GET_ORDER_PAY_CALLBACK')).toHaveLength(0)
+    expect(routes()).toEqual(['pages/payment/payment'])
+    await harness.wrapper.findAll('input[type="radio"]')[0]!.setValue(true)
+    transport.on('GET_ORDER_PAY_SIGN', { reply: { appid: 'wx1', noncestr: 'n', partnerid: 'p', prepayid: 'T2', timestamp: '1', sign: 's' } })
+    await harness.wrapper.find('.payment__confirm').trigger('click')
+    await flush()
+    expect(requests[1]).toEqual({ provider: 'wxpay', orderInfo: expect.objectContaining({ package: 'Sign=WXPay', prepayid: 'T2', appid: 'wx1' }) })
+    finish(true)
+    await flush()
+    expect(transport.requestsTo('GET_ORDER_PAY_CALLBACK')[0]?.fields.orderNo).toBe('VM1')
+    expect(routes()).toEqual(['pages/order/orderList'])
+  })
+
+  it('toasts a refusal of the sign request by channel', async () => {
+    const transport = scriptedTransport().reply('GET_ORDER_PAY_SIGN', { status: 2, error: '订单已支付', msg: '订单已支付或已取消' })
+    harness = await openScreen('pages/payment/payment', { orderNo: 'VM1', price: '12.5' }, { transport })
+    expect(harness.wrapper.text()).toContain('￥12.50')
+    await harness.wrapper.find('.payment__confirm').trigger('click')
+    await flush()
+    expect(harness.toasts.map((toast) => [toast.title, toast.duration])).toEqual([['订单已支付', 2000]])
+    expect(harness.wrapper.find('.payment__confirm').attributes('disabled')).toBeUndefined()
+  })
+})
