@@ -110,3 +110,26 @@ describe('payment', () => {
     expect((await server.call('ADDRESS_LIST', { token })).body.data).toHaveLength(mine.length)
   })
 })
+
+describe('text fields are data, never SQL', () => {
+  const attempts = ["' OR '1'='1", '"; DROP TABLE orders; --', "1' UNION SELECT * FROM customers --"]
+  it.each(['buyerName', 'buyerAddress', 'buyerAddress2', 'buyerProv', 'buyerCity', 'note'])('%s keeps an injection as text', async (field) => {
+    for (const attempt of attempts) {
+      const reply = await submit([{ goodsId: goods().id, goodsSpecId: 0, count: 1 }], { [field]: attempt.slice(0, 20) })
+      expect(reply.body.status).toBe(1)
+      const orderNo = String((reply.body.info as { orderNo: string }).orderNo)
+      const column = field.replace(/[A-Z]/g, (c) => `_${c.toLowerCase()}`)
+      const stored = server.db.prepare<[string], Record<string, string>>(`SELECT ${column} AS value FROM orders WHERE order_no = ?`).get(orderNo)
+      expect(stored?.value).toBe(attempt.slice(0, 20))
+    }
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM customers').get()).toMatchObject({ n: expect.any(Number) })
+  })
+
+  it.each(['buyer', 'address', 'address2'])('the address field %s keeps an injection as text', async (field) => {
+    const values: Record<string, string> = { token, buyer: '王', phone: '13800000000', address: 'a', address2: 'b', lat: '36.6', lng: '117.0' }
+    values[field] = "x'); DELETE FROM addresses;--".slice(0, 20)
+    expect((await server.call('ADDRESS_ADD', values)).body.status).toBe(1)
+    const list = (await server.call('ADDRESS_LIST', { token })).body.data as Array<Record<string, string>>
+    expect(list.some((row) => row[field] === values[field])).toBe(true)
+  })
+})
