@@ -38,6 +38,7 @@ export async function startSandbox(): Promise<Sandbox> {
   const { app, db } = await buildApp({
     settings: readSettings(),
     dbFile: join(dir, 'sandbox.sqlite'),
+    uploadDir: join(dir, 'uploads'),
     logStream: {
       write(line: string) {
         rawLog.push(line)

@@ -2,7 +2,7 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import formBody from '@fastify/formbody'
 import cors from '@fastify/cors'
 import fastifyStatic from '@fastify/static'
-import { existsSync } from 'node:fs'
+import { existsSync, mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { join } from 'node:path'
 import { openDatabase, type Db } from './db/database.ts'
@@ -16,6 +16,7 @@ import { mapRoutes } from './routes/maps.ts'
 import { goodsRoutes } from './routes/goods.ts'
 import { addressRoutes } from './routes/addresses.ts'
 import { orderRoutes } from './routes/orders.ts'
+import { orderLifeRoutes } from './routes/orderLife.ts'
 import type { Settings } from './settings.ts'
 
 // Builds the sandbox operator: the operator's API, the app's files and the demo images.
@@ -30,6 +31,8 @@ export interface AppOptions {
   logStream?: { write(line: string): void }
   /** Folder of the built app; served when it exists. */
   appDir?: string
+  /** Where uploaded pictures are kept; the data folder's "uploads" when absent. */
+  uploadDir?: string
 }
 
 /** Form and JSON bodies carry Base64 pictures, so several MB are allowed. */
@@ -106,8 +109,12 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
   goodsRoutes(app, db)
   addressRoutes(app, db)
   orderRoutes(app, db, options.settings)
+  orderLifeRoutes(app, db, options.uploadDir ?? join(options.settings.dataDir, 'uploads'))
   mapRoutes(app, options.settings)
 
+  const uploadDir = options.uploadDir ?? join(options.settings.dataDir, 'uploads')
+  mkdirSync(uploadDir, { recursive: true })
+  await app.register(fastifyStatic, { root: uploadDir, prefix: '/images/uploads/', decorateReply: false })
   await app.register(fastifyStatic, {
     root: join(root, 'server/assets/images'),
     prefix: '/images/',

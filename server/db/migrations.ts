@@ -329,4 +329,34 @@ export const migrations: Migration[] = [
       CREATE INDEX payments_order ON payments(order_id);
     `,
   },
+  {
+    id: 7,
+    name: 'order progress, service photos, supplementary charges, deletions',
+    sql: `
+      ALTER TABLE orders ADD COLUMN origin_order_id INTEGER REFERENCES orders(id);
+      ALTER TABLE orders ADD COLUMN order_status INTEGER NOT NULL DEFAULT 1;
+      ALTER TABLE orders ADD COLUMN comment_state INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE orders ADD COLUMN deleted INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE orders ADD COLUMN cancel_reason TEXT NOT NULL DEFAULT '';
+      ALTER TABLE orders ADD COLUMN accept_time INTEGER;
+      ALTER TABLE orders ADD COLUMN server_user_nick TEXT NOT NULL DEFAULT '';
+      ALTER TABLE orders ADD COLUMN server_user_phone TEXT NOT NULL DEFAULT '';
+      ALTER TABLE orders ADD COLUMN server_time INTEGER;
+      ALTER TABLE orders ADD COLUMN done_time INTEGER;
+      CREATE TABLE order_flows (
+        id INTEGER PRIMARY KEY,
+        order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+        note TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX order_flows_order ON order_flows(order_id, id);
+      -- "startImgUrl1".."6", "servieImgUrl1".."6", "doneImgUrl1".."6" and the three notes
+      CREATE TABLE order_service_images (
+        order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+        field TEXT NOT NULL,
+        value TEXT NOT NULL,
+        PRIMARY KEY (order_id, field)
+      );
+    `,
+  },
 ]

@@ -76,6 +76,7 @@ export function orderRoutes(app: FastifyInstance, db: Db, settings: Settings): v
   const merchants = merchantsRepository(db)
   const orders = ordersRepository(db)
   const payments = paymentsRepository(db)
+  const flow = db.prepare('INSERT INTO order_flows (order_id, note, created_at) VALUES (?, ?, ?)')
 
   /** Prices the lines from the catalogue; the first order of a customer gets the largest first-order reduction. */
   function price(lines: OrderLineInput[], customerId: number | undefined) {
@@ -168,7 +169,7 @@ export function orderRoutes(app: FastifyInstance, db: Db, settings: Settings): v
       const result = price(lines, customer!.id)
       if (typeof result === 'string') return { status: 2, error: result, msg: result }
       const orderNo = orderNumber(now)
-      orders.create(
+      const created = orders.create(
         {
           orderNo,
           customerId: customer!.id,
@@ -190,6 +191,7 @@ export function orderRoutes(app: FastifyInstance, db: Db, settings: Settings): v
         },
         result.priced,
       )
+      flow.run(created, '订单已提交，等待支付', now)
       return ok({ info: { orderNo, orderPayMoney: yuan(result.payCents) } })
     },
   )
@@ -235,7 +237,7 @@ export function orderRoutes(app: FastifyInstance, db: Db, settings: Settings): v
     // the client's word is not enough: only the cashier's own record pays an order
     const paid = payments.paidPayment(order.id)
     if (!paid) return failure('未查询到支付结果')
-    orders.markPaid(order.id, paid.channel, Date.now())
+    if (orders.markPaid(order.id, paid.channel, Date.now())) flow.run(order.id, '支付成功，等待商家接单', Date.now())
     return ok()
   })
 

@@ -1,3 +1,6 @@
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app.ts'
 import type { Db } from '../db/database.ts'
@@ -23,6 +26,7 @@ export async function testServer(): Promise<TestServer> {
     dbFile: ':memory:',
     logStream: { write: (line) => void logs.push(line) },
     appDir: '/nonexistent',
+    uploadDir: mkdtempSync(join(tmpdir(), 'velmora-uploads-')),
   })
   async function post(path: string, fields: Record<string, string> = {}) {
     const response = await app.inject({

@@ -1,0 +1,115 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { testServer, type TestServer } from '../test/helpers.ts'
+
+let server: TestServer
+let token: string
+beforeAll(async () => {
+  server = await testServer()
+  token = await server.signIn()
+})
+afterAll(async () => {
+  await server.app.close()
+})
+
+// a 1×1 transparent PNG
+const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII='
+
+async function paidOrder(): Promise<string> {
+  const goods = server.db.prepare<[], { id: number }>('SELECT id FROM goods ORDER BY id LIMIT 1').get()!
+  const submitted = await server.call('GET_ORDER_SUBMIT', {
+    token,
+    orderAppointTime: String(Date.now() + 86400000),
+    buyerName: '体验用户',
+    buyerPhone: '13800000000',
+    buyerAddress: '泉城路1号',
+    goodsJson: JSON.stringify([{ goodsId: goods.id, goodsSpecId: 0, count: 1 }]),
+    disCountJson: '[]',
+  })
+  const orderNo = String((submitted.body.info as { orderNo: string }).orderNo)
+  const signed = (await server.call('GET_ORDER_PAY_SIGN', { token, orderNo, payType: 'wx' })).body
+  await server.app.inject({ method: 'POST', url: '/sandbox/cashier/answer', payload: { tradeNo: signed.prepayid, answer: 'pay' } })
+  await server.call('GET_ORDER_PAY_CALLBACK', { token, orderNo })
+  return orderNo
+}
+
+const step = (orderNo: string, name: string) => server.app.inject({ method: 'POST', url: `/sandbox/console/orders/${orderNo}/${name}` })
+const listed = async (key: 'GET_ORDER_ALL' | 'GET_ORDER_SERVICE' | 'GET_ORDER_NO_COMMENT' | 'GET_ORDER_WAIT_PAY', as = token) =>
+  ((await server.call(key, { token: as, page: '1', size: '10' })).body.data as Array<{ orderNo: string }>).map((order) => order.orderNo)
+
+describe('an order after payment', () => {
+  it('moves through the console, writing the fields the app reads and a flow record per step', async () => {
+    const orderNo = await paidOrder()
+    expect(await listed('GET_ORDER_SERVICE')).toContain(orderNo)
+    for (const name of ['accept', 'assign', 'start', 'finish']) expect((await step(orderNo, name)).statusCode).toBe(200)
+    expect((await step(orderNo, 'finish')).statusCode).toBe(409)
+    const info = (await server.call('GET_ORDER_INFO', { token, orderNo })).body.info as Record<string, unknown>
+    expect(info).toMatchObject({ payStatus: 9, serviceStatus: 49, serverUserNick: '王师傅', commentState: 0 })
+    expect(Object.keys(info.imageService as object)).toEqual(expect.arrayContaining(['startImgUrl1', 'servieImgUrl1', 'doneImgUrl1', 'doneNote']))
+    const flows = (await server.call('GET_ORDER_FLOW_LIST', { token, orderNo })).body.data as Array<{ note: string }>
+    expect(flows.map((flow) => flow.note)).toEqual(['服务完成', '技师已上门，开始服务', '技师已接单', '商家已接单', '支付成功，等待商家接单', '订单已提交，等待支付'])
+    expect(await listed('GET_ORDER_NO_COMMENT')).toContain(orderNo)
+  })
+
+  it('takes one comment on a finished order, only with images that are images, and lists it with the goods', async () => {
+    const orderNo = await paidOrder()
+    for (const name of ['accept', 'assign', 'start', 'finish']) await step(orderNo, name)
+    const notImage = Buffer.from('<script>alert(1)</script>').toString('base64')
+    expect((await server.call('COMMENT_ADD', { token, orderNo, descs: '很好', star: '5', base64Img01: notImage })).body.error).toBe('图片格式不正确')
+    const added = await server.call('COMMENT_ADD', { token, orderNo, descs: '很好', star: '5', base64Img01: `data:image/png;base64,${PNG}`, base64Img02: PNG })
+    expect(added.body.status).toBe(1)
+    expect((await server.call('COMMENT_ADD', { token, orderNo, descs: '再评', star: '4' })).body.error).toBe('该订单已评价')
+    const goods = server.db.prepare<[], { id: number }>('SELECT id FROM goods ORDER BY id LIMIT 1').get()!
+    const comments = (await server.call('COMMENT_GOODS_LIST', { goodsId: String(goods.id), page: '1', size: '20', status: '4' })).body.data as Array<{ comment: string; imgUrl01: string }>
+    const mine = comments.find((comment) => comment.comment === '很好')!
+    expect(mine.imgUrl01).toMatch(/\/images\/uploads\/[0-9a-f]{24}\.png$/)
+    const picture = await server.app.inject({ method: 'GET', url: new URL(mine.imgUrl01).pathname })
+    expect(picture.statusCode).toBe(200)
+    expect(picture.headers['content-type']).toContain('image/png')
+  })
+
+  it('cancels an unpaid order with a reason, then deletes it; refuses to delete an open one', async () => {
+    const goods = server.db.prepare<[], { id: number }>('SELECT id FROM goods ORDER BY id LIMIT 1').get()!
+    const submitted = await server.call('GET_ORDER_SUBMIT', {
+      token,
+      orderAppointTime: String(Date.now() + 86400000),
+      buyerName: '体验用户',
+      buyerPhone: '13800000000',
+      buyerAddress: '泉城路1号',
+      goodsJson: JSON.stringify([{ goodsId: goods.id, goodsSpecId: 0, count: 1 }]),
+      disCountJson: '[]',
+    })
+    const orderNo = String((submitted.body.info as { orderNo: string }).orderNo)
+    expect(await listed('GET_ORDER_WAIT_PAY')).toContain(orderNo)
+    expect((await server.call('ORDER_DELETE', { token, orderNo })).body.status).toBe(0)
+    expect((await server.call('ORDER_CANCEL', { token, orderNo, cancelReason: '不需要了' })).body.status).toBe(1)
+    expect((await server.call('ORDER_DELETE', { token, orderNo })).body.status).toBe(1)
+    expect(await listed('GET_ORDER_ALL')).not.toContain(orderNo)
+  })
+
+  it('keeps one customer out of another customer\'s orders', async () => {
+    const orderNo = await paidOrder()
+    await server.call('USER_REG_TELCODE_GET', { phone: '13700000002' })
+    const code = server.db.prepare<[], { code: string }>("SELECT code FROM sms_outbox WHERE phone = '13700000002' ORDER BY id DESC").get()!.code
+    await server.call('USER_REG_TELCODE_BY', { username: '13700000002', password: 'abc123', telCode: code, topVerCode: '' })
+    const other = String((await server.call('USER_OAUTH_TOKEN_INFO', { username: '13700000002', password: 'abc123' })).body.token)
+    expect(await listed('GET_ORDER_ALL', other)).toEqual([])
+    for (const key of ['GET_ORDER_INFO', 'GET_ORDER_FLOW_LIST', 'GET_ORDER_APPEND'] as const) {
+      expect((await server.call(key, { token: other, orderNo })).body.error).toBe('订单不存在')
+    }
+    expect((await server.call('ORDER_USER_CANCEL_APPLY', { token: other, orderNo, cancelReason: 'x' })).body.error).toBe('订单不存在')
+  })
+
+  it('offers a supplementary charge that is paid like an order, and refunds a paid order on request', async () => {
+    const orderNo = await paidOrder()
+    await step(orderNo, 'charge')
+    const append = (await server.call('GET_ORDER_APPEND', { token, orderNo })).body.info as { orderNo: string; noPayMoney: number; goods: unknown[] }
+    expect(append.noPayMoney).toBe(30)
+    expect(append.goods).toHaveLength(1)
+    const signed = (await server.call('GET_ORDER_PAY_SIGN', { token, orderNo: append.orderNo, payType: 'wx' })).body
+    await server.app.inject({ method: 'POST', url: '/sandbox/cashier/answer', payload: { tradeNo: signed.prepayid, answer: 'pay' } })
+    await server.call('GET_ORDER_PAY_CALLBACK', { token, orderNo: append.orderNo })
+    expect(((await server.call('GET_ORDER_APPEND', { token, orderNo })).body.info as { noPayMoney: number }).noPayMoney).toBe(0)
+    expect((await server.call('ORDER_USER_CANCEL', { token, orderNo, cancelReason: '时间冲突' })).body.status).toBe(1)
+    expect((await server.call('GET_ORDER_INFO', { token, orderNo })).body.info).toMatchObject({ payStatus: -9 })
+  })
+})

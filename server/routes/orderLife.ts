@@ -1,0 +1,309 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Database } from 'better-sqlite3'
+import { endpoint } from '../lib/endpoint.ts'
+import { failure, ok } from '../lib/envelope.ts'
+import { decodeImage, saveUpload } from '../lib/images.ts'
+import { yuan } from '../lib/money.ts'
+import { imageBaseOf } from '../lib/origin.ts'
+import type { Db } from '../db/database.ts'
+import { merchantsRepository } from '../repositories/goodsDetails.ts'
+import type { OrderLineRow, OrderRow } from '../repositories/orders.ts'
+
+// An order after submission: the lists by state, the detail, its progress,
+// cancellation, refunds, deletion, supplementary charges and the comment; and
+// the sandbox console through which the merchant's side moves an order along.
+
+interface LifeRow extends OrderRow {
+  origin_order_id: number | null
+  order_status: number
+  comment_state: number
+  deleted: number
+  accept_time: number | null
+  server_user_nick: string
+  server_user_phone: string
+  server_time: number | null
+  done_time: number | null
+}
+
+/** The tabs of the order list; the clauses are fixed here and never come from a request. */
+const LISTS = {
+  GET_ORDER_ALL: '1 = 1',
+  GET_ORDER_WAIT_PAY: 'pay_status = 1',
+  GET_ORDER_SERVICE: 'pay_status = 9 AND service_status IN (10, 12, 15, 23)',
+  GET_ORDER_DONE: 'service_status = 49',
+  GET_ORDER_NO_COMMENT: 'service_status = 49 AND comment_state = 0',
+} as const
+
+function lifeRepository(db: Database) {
+  const lists = Object.fromEntries(
+    Object.entries(LISTS).map(([key, where]) => [
+      key,
+      db.prepare<[number, number, number], LifeRow>(
+        `SELECT * FROM orders WHERE customer_id = ? AND deleted = 0 AND origin_order_id IS NULL AND ${where}
+         ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+      ),
+    ]),
+  ) as Record<keyof typeof LISTS, ReturnType<typeof db.prepare<[number, number, number], LifeRow>>>
+  const byNo = db.prepare<[string, number], LifeRow>('SELECT * FROM orders WHERE order_no = ? AND customer_id = ? AND deleted = 0')
+  const anyByNo = db.prepare<[string], LifeRow>('SELECT * FROM orders WHERE order_no = ?')
+  const lines = db.prepare<[number], OrderLineRow>('SELECT * FROM order_lines WHERE order_id = ? ORDER BY id')
+  const flows = db.prepare<[number], { note: string; created_at: number }>('SELECT note, created_at FROM order_flows WHERE order_id = ? ORDER BY id DESC')
+  const addFlow = db.prepare('INSERT INTO order_flows (order_id, note, created_at) VALUES (?, ?, ?)')
+  const images = db.prepare<[number], { field: string; value: string }>('SELECT field, value FROM order_service_images WHERE order_id = ?')
+  const setImage = db.prepare('INSERT OR REPLACE INTO order_service_images (order_id, field, value) VALUES (?, ?, ?)')
+  const append = db.prepare<[number], LifeRow>('SELECT * FROM orders WHERE origin_order_id = ? ORDER BY id DESC LIMIT 1')
+  const all = db.prepare<[], LifeRow & { phone: string }>(
+    'SELECT o.*, c.phone FROM orders o JOIN customers c ON c.id = o.customer_id ORDER BY o.id DESC LIMIT 100',
+  )
+  return {
+    list: (key: keyof typeof LISTS, customerId: number, page: number, size: number) => lists[key].all(customerId, size, (page - 1) * size),
+    find: (customerId: number, orderNo: string) => byNo.get(orderNo, customerId),
+    findAny: (orderNo: string) => anyByNo.get(orderNo),
+    lines: (orderId: number) => lines.all(orderId),
+    flows: (orderId: number) => flows.all(orderId),
+    flow: (orderId: number, note: string, at = Date.now()) => void addFlow.run(orderId, note, at),
+    images: (orderId: number) => images.all(orderId),
+    setImage: (orderId: number, field: string, value: string) => void setImage.run(orderId, field, value),
+    supplementary: (orderId: number) => append.get(orderId),
+    recent: () => all.all(),
+    update: (orderId: number, fields: Record<string, string | number | null>) => {
+      const allowed = ['pay_status', 'service_status', 'order_status', 'comment_state', 'deleted', 'cancel_reason', 'accept_time', 'server_user_nick', 'server_user_phone', 'server_time', 'done_time']
+      const names = Object.keys(fields).filter((name) => allowed.includes(name))
+      if (names.length === 0) return
+      db.prepare(`UPDATE orders SET ${names.map((name) => `${name} = @${name}`).join(', ')} WHERE id = @id`).run({ ...fields, id: orderId })
+    },
+  }
+}
+
+const SERVICE_PHOTO_GROUPS = ['startImgUrl', 'servieImgUrl', 'doneImgUrl'] as const
+
+export function orderLifeRoutes(app: FastifyInstance, db: Db, uploadDir: string): void {
+  const life = lifeRepository(db)
+  const merchants = merchantsRepository(db)
+
+  const lineRecord = (line: OrderLineRow, base: string) => ({
+    imgUrl: line.image_path ? base + line.image_path : '',
+    goodsId: line.goods_id,
+    goodsSpecId: line.spec_id ?? 0,
+    goodsName: line.name,
+    goodsSpecName: line.spec_name ? `${line.name} ${line.spec_name}` : '',
+    goodsItemName: '',
+    goodsPrice: line.spec_id ? '' : yuan(line.price_cents),
+    goodsSpecPrice: line.spec_id ? yuan(line.price_cents) : '',
+    goodsItemPrice: '',
+    goodsItemId: 0,
+    buyCount: line.count,
+  })
+
+  function orderRecord(row: LifeRow, request: FastifyRequest) {
+    const base = imageBaseOf(request)
+    const imageService: Record<string, string> = {}
+    for (const entry of life.images(row.id)) imageService[entry.field] = entry.value.startsWith('/') ? base + entry.value : entry.value
+    return {
+      orderNo: row.order_no,
+      shopId: row.merchant_id,
+      shopName: row.service_status >= 12 ? (merchants.findById(row.merchant_id)?.name ?? '') : '',
+      payStatus: row.pay_status,
+      serviceStatus: row.service_status,
+      orderStatus: row.order_status,
+      commentState: row.comment_state,
+      orderPayMoney: yuan(row.pay_cents),
+      createTim: row.created_at,
+      orderAppointTime: row.appoint_time,
+      note: row.note,
+      orderAcceptTime: row.accept_time ?? '',
+      serverUserNick: row.server_user_nick,
+      serverUserPhone: row.server_user_phone,
+      orderServerTime: row.server_time ?? '',
+      orderDoneTime: row.done_time ?? '',
+      imageService: Object.keys(imageService).length > 0 ? imageService : undefined,
+      goods: life.lines(row.id).map((line) => lineRecord(line, base)),
+    }
+  }
+
+  const paging = { token: { maxLength: 64 }, page: { maxLength: 6, pattern: '^\\d*$' }, size: { maxLength: 3, pattern: '^\\d*$' } }
+  for (const key of Object.keys(LISTS) as Array<keyof typeof LISTS>) {
+    endpoint(app, key, { auth: 'required', fields: paging }, ({ fields, customer, request }) => {
+      const page = Math.max(1, Number(fields.page) || 1)
+      const size = Math.min(50, Math.max(1, Number(fields.size) || 10))
+      return ok({ data: life.list(key, customer!.id, page, size).map((row) => orderRecord(row, request)) })
+    })
+  }
+
+  const orderNoField = { orderNo: { maxLength: 32 } }
+  const own = (customerId: number, orderNo: string | undefined) => life.find(customerId, orderNo ?? '')
+
+  endpoint(app, 'GET_ORDER_INFO', { auth: 'required', fields: orderNoField, required: ['orderNo'] }, ({ fields, customer, request }) => {
+    const row = own(customer!.id, fields.orderNo)
+    return row ? ok({ info: orderRecord(row, request) }) : failure('订单不存在')
+  })
+
+  endpoint(app, 'GET_ORDER_FLOW_LIST', { auth: 'required', fields: orderNoField, required: ['orderNo'] }, ({ fields, customer }) => {
+    const row = own(customer!.id, fields.orderNo)
+    return row ? ok({ data: life.flows(row.id).map((flow) => ({ note: flow.note, createTim: flow.created_at })) }) : failure('订单不存在')
+  })
+
+  const reasonFields = { ...orderNoField, cancelReason: { maxLength: 200 } }
+  endpoint(app, 'ORDER_CANCEL', { auth: 'required', fields: reasonFields, required: ['orderNo', 'cancelReason'] }, ({ fields, customer }) => {
+    const row = own(customer!.id, fields.orderNo)
+    if (!row) return failure('订单不存在')
+    if (row.pay_status !== 1) return failure('该订单不能取消')
+    life.update(row.id, { pay_status: -1, order_status: 3, cancel_reason: fields.cancelReason ?? '' })
+    life.flow(row.id, `订单已取消：${fields.cancelReason ?? ''}`)
+    return ok()
+  })
+
+  endpoint(app, 'ORDER_DELETE', { auth: 'required', fields: orderNoField, required: ['orderNo'] }, ({ fields, customer }) => {
+    const row = own(customer!.id, fields.orderNo)
+    if (!row) return failure('订单不存在')
+    // only a closed order can be deleted
+    if (!(row.pay_status < 0 && row.service_status <= 0)) return failure('只能删除已取消的订单')
+    life.update(row.id, { deleted: 1 })
+    return ok()
+  })
+
+  for (const key of ['ORDER_USER_CANCEL', 'ORDER_USER_CANCEL_APPLY'] as const) {
+    endpoint(app, key, { auth: 'required', fields: reasonFields, required: ['orderNo', 'cancelReason'] }, ({ fields, customer }) => {
+      const row = own(customer!.id, fields.orderNo)
+      if (!row) return failure('订单不存在')
+      if (row.pay_status !== 9 || row.service_status >= 49) return failure('该订单不能退款')
+      if (key === 'ORDER_USER_CANCEL') {
+        // not yet taken by a merchant: refunded at once
+        if (row.service_status > 10) return failure('商家已接单，请提交退款申请')
+        life.update(row.id, { pay_status: -9, service_status: 0, order_status: 4, cancel_reason: fields.cancelReason ?? '' })
+        life.flow(row.id, `已退款：${fields.cancelReason ?? ''}`)
+      } else {
+        life.update(row.id, { order_status: 71, cancel_reason: fields.cancelReason ?? '' })
+        life.flow(row.id, `申请退款：${fields.cancelReason ?? ''}`)
+      }
+      return ok()
+    })
+  }
+
+  endpoint(app, 'GET_ORDER_APPEND', { auth: 'required', fields: orderNoField, required: ['orderNo'] }, ({ fields, customer, request }) => {
+    const row = own(customer!.id, fields.orderNo)
+    if (!row) return failure('订单不存在')
+    const extra = life.supplementary(row.id)
+    const base = imageBaseOf(request)
+    return ok({
+      info: {
+        orderNo: extra?.order_no ?? '',
+        originOrderNo: row.order_no,
+        payedMoney: yuan(row.pay_status === 9 ? row.pay_cents : 0),
+        noPayMoney: extra && extra.pay_status === 1 ? yuan(extra.pay_cents) : 0,
+        goods: extra ? life.lines(extra.id).map((line) => lineRecord(line, base)) : [],
+      },
+    })
+  })
+
+  const image = { maxLength: 5_000_000 }
+  endpoint(
+    app,
+    'COMMENT_ADD',
+    {
+      auth: 'required',
+      fields: { ...orderNoField, descs: { maxLength: 500 }, star: { maxLength: 1, pattern: '^[1-5]$' }, base64Img01: image, base64Img02: image, base64Img03: image },
+      required: ['orderNo', 'descs', 'star'],
+    },
+    ({ fields, customer }) => {
+      const row = own(customer!.id, fields.orderNo)
+      if (!row) return failure('订单不存在')
+      if (row.service_status !== 49) return failure('服务完成后才能评价')
+      if (row.comment_state !== 0) return failure('该订单已评价')
+      if ((fields.descs ?? '').trim() === '') return failure('请输入您对本次服务的感受!')
+      const pictures: string[] = []
+      for (const field of ['base64Img01', 'base64Img02', 'base64Img03'] as const) {
+        const value = fields[field]
+        if (!value) continue
+        const decoded = decodeImage(value)
+        if (typeof decoded === 'string') return failure(decoded)
+        pictures.push(saveUpload(uploadDir, decoded))
+      }
+      const insert = db.prepare(
+        `INSERT INTO comments (goods_id, merchant_id, customer_id, order_no, name, icon, star, comment, img_url01, img_url02, img_url03, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      const now = Date.now()
+      db.transaction(() => {
+        const goodsIds = [...new Set(life.lines(row.id).map((line) => line.goods_id))]
+        for (const goodsId of goodsIds) {
+          insert.run(goodsId, row.merchant_id, customer!.id, row.order_no, customer!.name || customer!.nick_name, customer!.icon_url, Number(fields.star), (fields.descs ?? '').trim(), pictures[0] ?? '', pictures[1] ?? '', pictures[2] ?? '', now)
+        }
+        life.update(row.id, { comment_state: 1 })
+        life.flow(row.id, '用户已评价')
+      })()
+      return ok()
+    },
+  )
+
+  // ---- the sandbox console: the merchant's and technician's side of an order ----
+
+  const STEPS: Record<string, { from: number[]; to: number; note: string }> = {
+    accept: { from: [10], to: 12, note: '商家已接单' },
+    assign: { from: [12], to: 15, note: '技师已接单' },
+    start: { from: [15], to: 23, note: '技师已上门，开始服务' },
+    finish: { from: [23], to: 49, note: '服务完成' },
+  }
+
+  app.get('/sandbox/console/orders', async () =>
+    life.recent().map((row) => ({
+      orderNo: row.order_no,
+      phone: row.phone,
+      payStatus: row.pay_status,
+      serviceStatus: row.service_status,
+      amount: yuan(row.pay_cents),
+      supplementary: row.origin_order_id !== null,
+      createdAt: row.created_at,
+    })),
+  )
+
+  app.post('/sandbox/console/orders/:orderNo/:step', async (request, reply) => {
+    const { orderNo, step } = request.params as { orderNo: string; step: string }
+    const row = life.findAny(orderNo)
+    if (!row || row.origin_order_id !== null) return reply.status(404).send({ error: '订单不存在' })
+    const now = Date.now()
+    if (step === 'charge') {
+      if (row.pay_status !== 9) return reply.status(409).send({ error: '订单未支付' })
+      const line = life.lines(row.id)[0]
+      const orderNoExtra = `${row.order_no}A${Math.floor(now / 1000) % 100000}`
+      const amount = 3000
+      const id = Number(
+        db
+          .prepare(
+            `INSERT INTO orders (order_no, customer_id, merchant_id, total_cents, pay_cents, appoint_time, buyer_name, buyer_phone, buyer_address, created_at, origin_order_id)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(orderNoExtra, row.customer_id, row.merchant_id, amount, amount, row.appoint_time, row.buyer_name, row.buyer_phone, row.buyer_address, now, row.id).lastInsertRowid,
+      )
+      db.prepare(
+        `INSERT INTO order_lines (order_id, goods_id, spec_id, merchant_id, name, spec_name, image_path, unit, price_cents, count)
+         VALUES (?, ?, NULL, ?, '加项：上门材料费', '', ?, '项', ?, 1)`,
+      ).run(id, line?.goods_id ?? 1, row.merchant_id, line?.image_path ?? '', amount)
+      life.flow(row.id, '商家添加了补差价 30.00 元')
+      return { orderNo: orderNoExtra }
+    }
+    const move = STEPS[step]
+    if (!move) return reply.status(400).send({ error: '未知操作' })
+    if (row.pay_status !== 9 || !move.from.includes(row.service_status)) return reply.status(409).send({ error: '订单当前状态不能执行该操作' })
+    const fields: Record<string, string | number | null> = { service_status: move.to }
+    if (step === 'accept') fields.order_status = 5
+    if (step === 'assign') Object.assign(fields, { accept_time: now, server_user_nick: '王师傅', server_user_phone: '13600000001', order_status: 8 })
+    if (step === 'start') {
+      fields.server_time = now
+      for (const [index, picture] of ['/demo/banner/top-1.svg', '/demo/banner/center-1.svg'].entries()) {
+        life.setImage(row.id, `${SERVICE_PHOTO_GROUPS[0]}${index + 1}`, picture)
+        life.setImage(row.id, `${SERVICE_PHOTO_GROUPS[1]}${index + 1}`, picture)
+      }
+      life.setImage(row.id, 'startNote', '服务前检查完毕')
+      life.setImage(row.id, 'servieNote', '正在服务中')
+    }
+    if (step === 'finish') {
+      Object.assign(fields, { done_time: now, order_status: 9 })
+      life.setImage(row.id, `${SERVICE_PHOTO_GROUPS[2]}1`, '/demo/banner/center-2.svg')
+      life.setImage(row.id, 'doneNote', '服务已完成，现场已清理')
+    }
+    life.update(row.id, fields)
+    life.flow(row.id, move.note, now)
+    return { serviceStatus: move.to }
+  })
+}
