@@ -98,6 +98,22 @@ async function main() {
     ['images/cart-empty.png', svg(240, '<circle cx="120" cy="120" r="110" fill="#FFF0F2"/><g fill="none" stroke="#FF8A9A" stroke-width="9" stroke-linecap="round" stroke-linejoin="round"><path d="M52 70h22l18 80h72l14-55H84"/><circle cx="100" cy="178" r="9"/><circle cx="156" cy="178" r="9"/></g>', 240), 240],
   )
   await render(white('<g fill="none" stroke="#999" stroke-width="3.5" stroke-linecap="round" stroke-linejoin="round"><path d="M30 10l8 8-20 20H10v-8z"/><path d="M26 14l8 8"/></g>'), { width: 48, height: 48 }, 'public/static/images/compile.png')
+  const tabGlyphs = [
+    '<rect x="10" y="8" width="28" height="32" rx="4"/><path d="M16 18h16M16 26h16M16 34h8"/>',
+    '<rect x="8" y="12" width="32" height="24" rx="4"/><path d="M8 20h32M28 29h6"/>',
+    '<circle cx="24" cy="24" r="15"/><path d="M24 15v10l6 4"/>',
+    '<circle cx="24" cy="24" r="15"/><path d="M17 24l5 5 9-10"/>',
+    '<path d="M24 9l4.6 9.4 10.4 1.5-7.5 7.3 1.8 10.3L24 32.6l-9.3 4.9 1.8-10.3L9 19.9l10.4-1.5z"/>',
+  ]
+  tabGlyphs.forEach((glyph, index) => {
+    pictures.push([`order/tab0${index + 1}.png`, line('#999', glyph), 48])
+    pictures.push([`order/tab0${index + 1}-on.png`, line('#FF2342', glyph), 48])
+  })
+  pictures.push(
+    ['order/bj.png', svg(120, '<rect width="120" height="120" rx="12" fill="#FFE3E7"/><path d="M30 80l20-24 14 16 10-10 16 18z" fill="#FF8A9A"/><circle cx="82" cy="40" r="9" fill="#FF8A9A"/>', 120), 120],
+    ['order/icon-location.png', white('<path d="M24 6c-7 0-13 5.6-13 12.6C11 28 24 42 24 42s13-14 13-23.4C37 11.6 31 6 24 6z" fill="#FF2342"/><circle cx="24" cy="19" r="5" fill="#fff"/>'), 48],
+    ['order/empty.png', svg(240, '<circle cx="120" cy="120" r="110" fill="#FFF0F2"/><g fill="none" stroke="#FF8A9A" stroke-width="9" stroke-linecap="round" stroke-linejoin="round"><rect x="70" y="56" width="100" height="128" rx="12"/><path d="M94 96h52M94 124h52M94 152h28"/></g>', 240), 240],
+  )
   for (const [file, markup, size] of pictures) {
     await render(markup, { width: size, height: size }, `${assets}/${file}`)
   }

@@ -86,7 +86,7 @@ export function ordersRepository(db: Database) {
   const lines = db.prepare<[number], OrderLineRow>('SELECT * FROM order_lines WHERE order_id = ? ORDER BY id')
   const paidCount = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM orders WHERE customer_id = ? AND pay_status = 9')
   const markPaid = db.prepare(
-    'UPDATE orders SET pay_status = 9, service_status = 10, paid_at = ?, pay_type = ? WHERE id = ? AND pay_status = 1',
+    'UPDATE orders SET pay_status = 9, service_status = 10, order_status = 2, paid_at = ?, pay_type = ? WHERE id = ? AND pay_status = 1',
   )
   return {
     create(order: NewOrder, orderLines: NewLine[]): number {

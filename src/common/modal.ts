@@ -11,6 +11,9 @@ export interface ModalOptions {
   confirmVal?: string
   /** "left": the message is left-aligned. */
   align?: string
+  /** The dialog's title and cancel text where a screen names its own. */
+  title?: string
+  cancelVal?: string
 }
 
 export interface ModalAnswer {
@@ -25,6 +28,8 @@ export function $showModal(options: ModalOptions): Promise<ModalAnswer> {
       showCancel: options.delCancel !== true,
       confirmText: options.confirmVal || '确定',
       align: options.align === 'left' ? 'left' : 'center',
+      title: options.title,
+      cancelText: options.cancelVal,
     })
     .then((confirmed) => (confirmed ? { res: true } : Promise.reject<ModalAnswer>({ res: false })))
 }

@@ -4,6 +4,27 @@ import { ui } from './ui'
 
 export interface MediaService {
   previewImage(urls: string[], current?: string): void
+  /** A picked photo compressed (quality 0 to 100) and read as a Base64 data URL; undefined when it cannot be. */
+  compressToBase64(file: Blob, quality: number): Promise<string | undefined>
+}
+
+/** The longest side a compressed photo keeps, in px. */
+const MAX_SIDE = 1600
+
+async function compressToBase64(file: Blob, quality: number): Promise<string | undefined> {
+  try {
+    const bitmap = await createImageBitmap(file)
+    const scale = Math.min(1, MAX_SIDE / Math.max(bitmap.width, bitmap.height))
+    const canvas = document.createElement('canvas')
+    canvas.width = Math.max(1, Math.round(bitmap.width * scale))
+    canvas.height = Math.max(1, Math.round(bitmap.height * scale))
+    canvas.getContext('2d')?.drawImage(bitmap, 0, 0, canvas.width, canvas.height)
+    bitmap.close()
+    const url = canvas.toDataURL('image/jpeg', Math.min(1, Math.max(0, quality / 100)))
+    return url.startsWith('data:image/') ? url : undefined
+  } catch {
+    return undefined
+  }
 }
 
 async function onLongPress(url: string) {
@@ -28,12 +49,14 @@ export const webMedia: MediaService = {
     const start = Math.max(0, current ? list.indexOf(current) : 0)
     void import('./vantSheet').then(({ showPreview }) => showPreview(list, start, (index) => void onLongPress(list[index] ?? '')))
   },
+  compressToBase64,
 }
 
 let active: MediaService = webMedia
 
 export const media: MediaService = {
   previewImage: (urls, current) => active.previewImage(urls, current),
+  compressToBase64: (file, quality) => active.compressToBase64(file, quality),
 }
 
 export function useMediaService(service: MediaService): void {

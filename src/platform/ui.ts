@@ -16,6 +16,10 @@ export interface ModalOptions {
   showCancel: boolean
   confirmText: string
   align: 'left' | 'center'
+  /** "提示" when absent. */
+  title?: string
+  /** "取消" when absent. */
+  cancelText?: string
 }
 
 export interface OpenDialog extends ModalOptions {

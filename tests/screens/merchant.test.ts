@@ -61,7 +61,7 @@ describe('comment list', () => {
 describe('technician page', () => {
   it('shows only the certificates present; a tap opens the viewer on that picture alone', async () => {
     const previews: string[][] = []
-    useMediaService({ previewImage: (urls) => void previews.push(urls) })
+    useMediaService({ ...webMedia, previewImage: (urls) => void previews.push(urls) })
     const transport = scriptedTransport().reply('ARTIFICER_INFO', { status: 1, info: { name: '李师傅', skillUrl02: 'health.png' } })
     harness = await openScreen('pages/artificer/artificerInfo', { str: 'VM-ARTIFICER-1002' }, { transport })
     expect(transport.requestsTo('ARTIFICER_INFO')[0]?.fields.str).toBe('VM-ARTIFICER-1002')

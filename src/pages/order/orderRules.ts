@@ -1,0 +1,73 @@
+import { buildUrl } from '../../platform/routeUrl'
+import type { GoodsEntry } from './submitLines'
+
+// What an order shows and offers by its state, and the goods list of "再来一单".
+
+export interface OrderLineRecord {
+  imgUrl?: string
+  goodsName?: string
+  goodsSpecName?: string
+  goodsItemName?: string
+  goodsPrice?: number | string
+  goodsSpecPrice?: number | string
+  goodsItemPrice?: number | string
+  goodsId?: number | string
+  goodsSpecId?: number | string
+  buyCount?: number | string
+}
+
+export interface OrderRecord {
+  orderNo: string
+  shopId?: number | string
+  shopName?: string
+  payStatus?: number
+  serviceStatus?: number
+  orderStatus?: number
+  commentState?: number
+  orderPayMoney?: number | string
+  createTim?: number
+  goods?: OrderLineRecord[]
+  [field: string]: unknown
+}
+
+export type OrderButton = '删除订单' | '取消订单' | '再来一单' | '立即支付' | '评价'
+
+const filled = (value: unknown) => value !== undefined && value !== null && value !== ''
+
+/** The buttons of an order, in their order, each only under its condition. */
+export function orderButtons(order: OrderRecord): OrderButton[] {
+  const pay = Number(order.payStatus)
+  const service = Number(order.serviceStatus)
+  const buttons: OrderButton[] = []
+  if (pay < 0 && service <= 0) buttons.push('删除订单')
+  if (pay === 1 || pay === 5) buttons.push('取消订单')
+  if (service === 49) buttons.push('再来一单')
+  if (pay === 1 || pay === 5) buttons.push('立即支付')
+  if (service === 49 && Number(order.commentState) === 0) buttons.push('评价')
+  return buttons
+}
+
+export function lineName(line: OrderLineRecord): string {
+  return String([line.goodsItemName, line.goodsSpecName, line.goodsName].find(filled) ?? '')
+}
+
+export function linePrice(line: OrderLineRecord, order: OrderRecord): number | string {
+  return ([line.goodsItemPrice, line.goodsSpecPrice, line.goodsPrice, order.orderPayMoney].find(filled) as number | string | undefined) ?? 0
+}
+
+/** The entries of "再来一单": the order's shop, each line's goods and specification (or the goods) and count. */
+export function buyAgainEntries(order: OrderRecord): GoodsEntry[] {
+  return (order.goods ?? []).map((line) => {
+    const spec = Number(line.goodsSpecId) || 0
+    return {
+      shopId: order.shopId ?? 0,
+      goodsId: line.goodsId ?? '',
+      specId: spec !== 0 ? (line.goodsSpecId as number | string) : (line.goodsId ?? ''),
+      num: Number(line.buyCount) || 1,
+    }
+  })
+}
+
+export function paymentUrl(order: OrderRecord): string {
+  return buildUrl('/pages/payment/payment', { orderNo: order.orderNo, price: order.orderPayMoney ?? '' })
+}
