@@ -1,0 +1,147 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { getCurrentPages } from '../../src/platform/navigation'
+import { useMediaService, webMedia } from '../../src/platform/media'
+import { buyAgainEntries, orderButtons, type OrderRecord } from '../../src/pages/order/orderRules'
+import { flush, openScreen, type ScreenHarness } from '../harness/screen'
+import { scriptedTransport } from '../harness/transport'
+
+let harness: ScreenHarness | undefined
+afterEach(() => {
+  harness?.unmount()
+  harness = undefined
+  useMediaService(webMedia)
+  vi.useRealTimers()
+})
+
+const order = (fields: Partial<OrderRecord> = {}): OrderRecord => ({
+  orderNo: 'VM1',
+  shopId: 3,
+  shopName: '甲店',
+  payStatus: 9,
+  serviceStatus: 10,
+  commentState: 0,
+  orderPayMoney: 20,
+  createTim: 1767196800000,
+  goods: [{ goodsId: 12, goodsSpecId: 0, goodsName: '空调清洗', goodsPrice: 20, buyCount: 2 }],
+  ...fields,
+})
+const orders = (count: number, from = 1) => Array.from({ length: count }, (_, i) => order({ orderNo: `VM${from + i}` }))
+
+describe('order rules', () => {
+  it.each([
+    [{ payStatus: -1, serviceStatus: 0 }, ['删除订单']],
+    [{ payStatus: 1, serviceStatus: 0 }, ['取消订单', '立即支付']],
+    [{ payStatus: 5, serviceStatus: 0 }, ['取消订单', '立即支付']],
+    [{ payStatus: 9, serviceStatus: 49, commentState: 0 }, ['再来一单', '评价']],
+    [{ payStatus: 9, serviceStatus: 49, commentState: 1 }, ['再来一单']],
+    [{ payStatus: 9, serviceStatus: 12 }, []],
+  ])('an order with %j offers %j', (fields, buttons) => {
+    expect(orderButtons(order(fields))).toEqual(buttons)
+  })
+
+  it('buys again with the specification when there is one, the goods otherwise', () => {
+    expect(buyAgainEntries(order({ goods: [{ goodsId: 12, goodsSpecId: 0, buyCount: 2 }, { goodsId: 13, goodsSpecId: 100005, buyCount: 1 }] }))).toEqual([
+      { shopId: 3, goodsId: 12, specId: 12, num: 2 },
+      { shopId: 3, goodsId: 13, specId: 100005, num: 1 },
+    ])
+  })
+})
+
+describe('order list', () => {
+  it('asks a signed-out customer to sign in and sends nothing', async () => {
+    const transport = scriptedTransport()
+    harness = await openScreen('pages/order/orderList', {}, { transport })
+    expect(harness.wrapper.text()).toContain('您还没有登录，请登录后查看订单')
+    expect(transport.sent).toHaveLength(0)
+  })
+
+  it('pages by 10, keeps the list on an empty second page and then says "没有数据了"', async () => {
+    const transport = scriptedTransport().on('GET_ORDER_ALL', (request) => ({ reply: { status: 1, data: request.fields.page === '1' ? orders(10) : [] } }))
+    const { storage } = await import('../../src/platform/storage')
+    storage.set('token', 'tok')
+    harness = await openScreen('pages/order/orderList', {}, { transport })
+    const reach = () => getCurrentPages()[0]?.hooks.reachBottom.forEach((hook) => hook())
+    expect(harness.screen()?.isMore).toBe(true)
+    reach()
+    await flush()
+    expect((harness.screen()?.orderList as unknown[]).length).toBe(10)
+    expect(harness.screen()?.isMore).toBe(false)
+    reach()
+    expect(harness.toasts.map((toast) => toast.title)).toEqual(['没有数据了'])
+    expect(transport.requestsTo('GET_ORDER_ALL').map((request) => [request.fields.page, request.fields.size])).toEqual([['1', '10'], ['2', '10']])
+  })
+
+  it('shows only the active tab\'s orders when replies arrive out of order', async () => {
+    const transport = scriptedTransport()
+    const { storage } = await import('../../src/platform/storage')
+    storage.set('token', 'tok')
+    harness = await openScreen('pages/order/orderList', {}, { transport })
+    const slowAll = transport.pending.find((pending) => pending.request.key === 'GET_ORDER_ALL')!
+    await harness.wrapper.findAll('.orders__tabs button')[1]!.trigger('click')
+    await flush()
+    transport.pending.find((pending) => pending.request.key === 'GET_ORDER_WAIT_PAY')?.respond({ reply: { status: 1, data: [order({ orderNo: 'UNPAID', payStatus: 1, serviceStatus: 0 })] } })
+    slowAll.respond({ reply: { status: 1, data: orders(3, 100) } })
+    await flush()
+    expect((harness.screen()?.orderList as OrderRecord[]).map((entry) => entry.orderNo)).toEqual(['UNPAID'])
+    expect(harness.wrapper.text()).toContain('订单未支付')
+  })
+
+  it('buys again through the goods record, opening submission no sooner than a second later', async () => {
+    vi.useFakeTimers()
+    const transport = scriptedTransport()
+      .reply('GET_ORDER_ALL', { status: 1, data: [order({ serviceStatus: 49 })] })
+      .reply('GOODS_SORT_GET', { status: 1, info: { id: 12, name: '空调清洗', price: 20, imgUrl: 'g.png', specList: [] } })
+    const { storage } = await import('../../src/platform/storage')
+    storage.set('token', 'tok')
+    harness = await openScreen('pages/order/orderList', {}, { transport })
+    await harness.wrapper.findAll('.orders__buttons button').find((button) => button.text() === '再来一单')!.trigger('click')
+    await flush()
+    expect(storage.get('goodsId12')).toMatchObject({ id: 12, num: 1 })
+    expect(getCurrentPages().map((entry) => entry.route)).toEqual(['pages/order/orderList'])
+    await vi.advanceTimersByTimeAsync(1000)
+    await flush()
+    expect(getCurrentPages().at(-1)?.route).toBe('pages/order/submitOrder')
+  })
+})
+
+describe('order detail', () => {
+  it('shows the technician and photo blocks only when present, and the refund action of a paid order', async () => {
+    const transport = scriptedTransport()
+      .once('GET_ORDER_INFO', { reply: { status: 1, info: order({ orderStatus: 2, goods: [{ goodsName: '空调清洗' }] }) } })
+      .reply('ADDRESS_LIST', { status: 1, data: [] })
+    const { storage } = await import('../../src/platform/storage')
+    storage.set('token', 'tok')
+    harness = await openScreen('pages/order/orderDetail', { orderNo: 'VM1' }, { transport })
+    expect(harness.wrapper.text()).not.toContain('接单技师')
+    expect(harness.wrapper.find('.detail__photos').exists()).toBe(false)
+    expect(harness.wrapper.find('.detail__price').exists()).toBe(false)
+    expect(harness.wrapper.findAll('.detail__actions button').map((button) => button.text())).toEqual(['申请退款'])
+    transport.reply('ORDER_USER_CANCEL', { status: 1 })
+    await harness.wrapper.findAll('.detail__actions button')[0]!.trigger('click')
+    await harness.wrapper.find('.prompt textarea').setValue('不需要了')
+    await harness.wrapper.find('.prompt__confirm').trigger('click')
+    await flush()
+    expect(transport.requestsTo('ORDER_USER_CANCEL')[0]?.fields).toMatchObject({ orderNo: 'VM1', cancelReason: '不需要了' })
+    expect(harness.toasts.map((toast) => toast.title)).toContain('申请成功!')
+  })
+})
+
+describe('order comment', () => {
+  it('sends the photos as Base64 by position, the default 4 stars, and refuses an empty text', async () => {
+    useMediaService({ ...webMedia, compressToBase64: async (file) => `data:image/jpeg;base64,${(file as File).name}` })
+    const transport = scriptedTransport().reply('COMMENT_ADD', { status: 1 })
+    const { storage } = await import('../../src/platform/storage')
+    storage.set('token', 'tok')
+    harness = await openScreen('pages/order/orderComment', { orderNo: 'VM1' }, { transport })
+    const screen = harness.screen() as { imgLists: Array<{ file: File }>; descs: string; send: () => Promise<void> }
+    screen.imgLists = [{ file: new File(['a'], 'one') }, { file: new File(['b'], 'two') }]
+    await screen.send()
+    expect(harness.toasts.map((toast) => toast.title)).toEqual(['请输入您对本次服务的感受!'])
+    screen.descs = '很好'
+    await screen.send()
+    await flush()
+    const fields = transport.requestsTo('COMMENT_ADD')[0]?.fields
+    expect(fields).toMatchObject({ orderNo: 'VM1', descs: '很好', star: '4', base64Img01: 'data:image/jpeg;base64,one', base64Img02: 'data:image/jpeg;base64,two' })
+    expect(fields).not.toHaveProperty('base64Img03')
+  })
+})
