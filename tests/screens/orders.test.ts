@@ -145,3 +145,22 @@ describe('order comment', () => {
     expect(fields).not.toHaveProperty('base64Img03')
   })
 })
+
+describe('coupons and redemption', () => {
+  it('sends a signed-out customer to sign-in, and answers any code, also an empty one, with the success dialog', async () => {
+    harness = await openScreen('pages/conversion/conversion')
+    expect(getCurrentPages().map((entry) => entry.route)).toEqual(['pages/conversion/conversion', 'pages/public/login'])
+    harness.unmount()
+    const { storage } = await import('../../src/platform/storage')
+    storage.set('token', 'tok')
+    harness = await openScreen('pages/conversion/conversion')
+    await harness.wrapper.find('.conversion__submit').trigger('click')
+    expect(harness.dialogs.map((dialog) => [dialog.title, dialog.confirmText, dialog.cancelText])).toEqual([['兑换成功', '立即查看', '稍后再说']])
+    expect(harness.dialogs[0]?.message).toContain('"我的代金券"')
+    await harness.answerDialog(true)
+    expect(getCurrentPages().at(-1)?.route).toBe('pages/coupon/coupon')
+    await harness.wrapper.find('[data-route="pages/coupon/coupon"] .coupon__side button').trigger('click')
+    await flush()
+    expect(getCurrentPages().map((entry) => entry.route)).toEqual(['pages/index/index'])
+  })
+})
