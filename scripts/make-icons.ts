@@ -114,6 +114,35 @@ async function main() {
     ['order/icon-location.png', white('<path d="M24 6c-7 0-13 5.6-13 12.6C11 28 24 42 24 42s13-14 13-23.4C37 11.6 31 6 24 6z" fill="#FF2342"/><circle cx="24" cy="19" r="5" fill="#fff"/>'), 48],
     ['order/empty.png', svg(240, '<circle cx="120" cy="120" r="110" fill="#FFF0F2"/><g fill="none" stroke="#FF8A9A" stroke-width="9" stroke-linecap="round" stroke-linejoin="round"><rect x="70" y="56" width="100" height="128" rx="12"/><path d="M94 96h52M94 124h52M94 152h28"/></g>', 240), 240],
   )
+  const meIcons: Array<[string, string, string]> = [
+    ['icon-property-distributionCenter', '积', '#FF9F1A'],
+    ['icon-property-integral', '分', '#FF5A5F'],
+    ['icon-function-bao', '保', '#36CFC9'],
+    ['icon-function-demand', '需', '#597EF7'],
+    ['icon-function-discounts', '券', '#FF7A45'],
+    ['icon-function-address', '址', '#40A9FF'],
+    ['icon-function-shoppingMall', '商', '#9254DE'],
+    ['icon-function-shopApply', '驻', '#13C2C2'],
+    ['icon-function-clear', '清', '#73D13D'],
+    ['icon-function-driving', '驾', '#1890FF'],
+    ['icon-yijian', '见', '#FF9F1A'],
+    ['icon-kf', '服', '#FF5A5F'],
+    ['icon-userAgreement', '协', '#597EF7'],
+    ['icon-privacyPolicy', '隐', '#36CFC9'],
+    ['icon-aboutUs', '关', '#9254DE'],
+    ['icon-applyDriving', '申', '#1890FF'],
+  ]
+  for (const [name, label, color] of meIcons) {
+    pictures.push([
+      `me/${name}.png`,
+      svg(96, `<rect width="96" height="96" rx="30" fill="${color}"/><text x="48" y="62" text-anchor="middle" font-family="Noto Sans CJK SC, sans-serif" font-size="40" font-weight="700" fill="#fff">${label}</text>`, 96),
+      96,
+    ])
+  }
+  pictures.push(
+    ['me/icon_head.png', svg(160, '<circle cx="80" cy="80" r="80" fill="#FFE3E7"/><circle cx="80" cy="64" r="26" fill="#FF8A9A"/><path d="M32 136c6-26 26-40 48-40s42 14 48 40" fill="#FF8A9A"/>', 160), 160],
+    ['icop-ico3.png', line('#bbb', '<path d="M19 12l12 12-12 12"/>'), 48],
+  )
   for (const [file, markup, size] of pictures) {
     await render(markup, { width: size, height: size }, `${assets}/${file}`)
   }

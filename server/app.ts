@@ -17,6 +17,7 @@ import { goodsRoutes } from './routes/goods.ts'
 import { addressRoutes } from './routes/addresses.ts'
 import { orderRoutes } from './routes/orders.ts'
 import { orderLifeRoutes } from './routes/orderLife.ts'
+import { mineRoutes } from './routes/mine.ts'
 import type { Settings } from './settings.ts'
 
 // Builds the sandbox operator: the operator's API, the app's files and the demo images.
@@ -104,6 +105,7 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
   })
 
   systemRoutes(app, db)
+  mineRoutes(app, db, options.uploadDir ?? join(options.settings.dataDir, 'uploads'))
   accountRoutes(app, db, options.settings)
   catalogueRoutes(app, db)
   goodsRoutes(app, db)

@@ -359,4 +359,37 @@ export const migrations: Migration[] = [
       );
     `,
   },
+  {
+    id: 8,
+    name: 'feedback, notices and the about page',
+    sql: `
+      CREATE TABLE suggestions (
+        id INTEGER PRIMARY KEY,
+        customer_id INTEGER REFERENCES customers(id),
+        name TEXT NOT NULL DEFAULT '',
+        telphone TEXT NOT NULL DEFAULT '',
+        username TEXT NOT NULL DEFAULT '',
+        suggest TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE notices (
+        id INTEGER PRIMARY KEY,
+        title TEXT NOT NULL,
+        content TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE notice_reads (
+        customer_id INTEGER NOT NULL REFERENCES customers(id),
+        notice_id INTEGER NOT NULL REFERENCES notices(id),
+        read_at INTEGER NOT NULL,
+        PRIMARY KEY (customer_id, notice_id)
+      );
+      CREATE TABLE about_entries (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        vals TEXT NOT NULL,
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+    `,
+  },
 ]

@@ -37,7 +37,7 @@ export function userRecord(row: CustomerRow, imageBase: string) {
     nickName: row.nick_name,
     phone: row.phone,
     iconUrl: row.icon_url === '' ? '' : row.icon_url.startsWith('http') ? row.icon_url : imageBase + row.icon_url,
-    sex: row.sex,
+    sex: row.sex === 1 ? '男' : row.sex === 2 ? '女' : '',
     address: row.address,
     verCode: row.ver_code,
     topVerCode: row.top_ver_code,

@@ -201,7 +201,18 @@ export function accountRoutes(app: FastifyInstance, db: Db, settings: Settings):
     'USER_INFO_UPDATE',
     {
       auth: 'required',
-      fields: { oldPassword: passwordField, password: passwordField, name: { maxLength: 32 }, phone: phoneField, address: { maxLength: 100 }, sex: { maxLength: 1, pattern: '^$|^[0-2]$' } },
+      fields: {
+        oldPassword: passwordField,
+        password: passwordField,
+        name: { maxLength: 32 },
+        phone: phoneField,
+        address: { maxLength: 100 },
+        sex: { maxLength: 1 },
+        signature: { maxLength: 100 },
+        city: { maxLength: 20 },
+        province: { maxLength: 20 },
+        iconUrl: { maxLength: 500 },
+      },
     },
     async ({ fields, customer }) => {
       if (!customer) return failure('请先登录')
@@ -211,7 +222,8 @@ export function accountRoutes(app: FastifyInstance, db: Db, settings: Settings):
         customers.setPassword(customer.id, await hashPassword(fields.password ?? ''))
         return ok()
       }
-      return failure('没有要修改的内容')
+      const refused = app.updateProfile(customer.id, fields)
+      return refused ? failure(refused) : ok()
     },
   )
 

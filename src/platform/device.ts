@@ -13,6 +13,8 @@ export interface DeviceService {
   systemInfo(): SystemInfo
   makePhoneCall(number: string): void
   openExternal(url: string): void
+  /** Clears what the app caches (HTTP caches it owns); storage keys are never touched. */
+  clearCache(): Promise<void>
   /** Installs a downloaded app package; on the web the verified file is handed to the browser. */
   installPackage(file: Blob, name: string): Promise<boolean>
 }
@@ -64,6 +66,14 @@ export const webDevice: DeviceService = {
     if (!isHttpAddress(url)) return
     window.open(url, '_blank', 'noopener,noreferrer')
   },
+  async clearCache() {
+    try {
+      if (typeof caches === 'undefined') return
+      for (const key of await caches.keys()) await caches.delete(key)
+    } catch {
+      // nothing cached, or the browser keeps its caches to itself
+    }
+  },
   async installPackage(file, name) {
     try {
       const address = URL.createObjectURL(file)
@@ -86,6 +96,7 @@ export const device: DeviceService = {
   makePhoneCall: (number) => active.makePhoneCall(number),
   openExternal: (url) => active.openExternal(url),
   installPackage: (file, name) => active.installPackage(file, name),
+  clearCache: () => active.clearCache(),
 }
 
 export function useDeviceService(service: DeviceService): void {
