@@ -18,6 +18,7 @@ import { addressRoutes } from './routes/addresses.ts'
 import { orderRoutes } from './routes/orders.ts'
 import { orderLifeRoutes } from './routes/orderLife.ts'
 import { mineRoutes } from './routes/mine.ts'
+import { demandRoutes } from './routes/demands.ts'
 import type { Settings } from './settings.ts'
 
 // Builds the sandbox operator: the operator's API, the app's files and the demo images.
@@ -112,6 +113,7 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
   addressRoutes(app, db)
   orderRoutes(app, db, options.settings)
   orderLifeRoutes(app, db, options.uploadDir ?? join(options.settings.dataDir, 'uploads'))
+  demandRoutes(app, db, options.uploadDir ?? join(options.settings.dataDir, 'uploads'))
   mapRoutes(app, options.settings)
 
   const uploadDir = options.uploadDir ?? join(options.settings.dataDir, 'uploads')

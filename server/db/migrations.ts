@@ -392,4 +392,37 @@ export const migrations: Migration[] = [
       );
     `,
   },
+  {
+    id: 9,
+    name: 'demands',
+    sql: `
+      CREATE TABLE demands (
+        id INTEGER PRIMARY KEY,
+        order_no TEXT NOT NULL UNIQUE,
+        customer_id INTEGER NOT NULL REFERENCES customers(id),
+        -- 9 published; -1 cancelled by the customer
+        pay_status INTEGER NOT NULL DEFAULT 9,
+        -- 7 waiting for merchants
+        service_status INTEGER NOT NULL DEFAULT 7,
+        top_cate_id INTEGER,
+        note TEXT NOT NULL DEFAULT '',
+        budget_money TEXT NOT NULL DEFAULT '',
+        appoint_time INTEGER NOT NULL DEFAULT 0,
+        expire_minutes INTEGER NOT NULL DEFAULT 0,
+        expire_time INTEGER,
+        buyer_name TEXT NOT NULL DEFAULT '',
+        buyer_phone TEXT NOT NULL DEFAULT '',
+        buyer_prov TEXT NOT NULL DEFAULT '',
+        buyer_city TEXT NOT NULL DEFAULT '',
+        buyer_county TEXT NOT NULL DEFAULT '',
+        buyer_address TEXT NOT NULL DEFAULT '',
+        buyer_address2 TEXT NOT NULL DEFAULT '',
+        buyer_lat REAL NOT NULL,
+        buyer_lng REAL NOT NULL,
+        photos TEXT NOT NULL DEFAULT '[]',
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX demands_customer ON demands(customer_id, created_at);
+    `,
+  },
 ]
