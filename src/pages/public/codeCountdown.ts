@@ -1,4 +1,6 @@
 import { computed, onBeforeUnmount, ref } from 'vue'
+import { sendRequest, type RequestData } from '../../common/request'
+import { isNull, showToast } from '../../common/utils'
 
 // The text-message code button: "获取验证码" when idle, "验证码(n)" for 60
 // seconds after a code was sent. A tap while counting does nothing; leaving
@@ -32,6 +34,26 @@ export function useCodeCountdown() {
     }, 1000)
   }
 
+  /** The code button: nothing while counting; an empty phone is refused; a sent code starts the count. */
+  function requestCode(phone: string, url: string, data: RequestData) {
+    if (!idle.value) return
+    if (isNull(phone)) {
+      showToast('手机号不能为空~')
+      return
+    }
+    sending.value = true
+    sendRequest({
+      url,
+      data,
+      success(reply) {
+        if (Number(reply.status) !== 1) return
+        showToast('发送成功~')
+        start()
+      },
+      complete: () => (sending.value = false),
+    })
+  }
+
   onBeforeUnmount(stop)
-  return { countDown, label, idle, sending, start, stop }
+  return { countDown, label, idle, sending, start, stop, requestCode }
 }
