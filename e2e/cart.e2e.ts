@@ -8,7 +8,7 @@ const journey = useJourneyEnvironment()
 const JINAN = { latitude: 36.6595, longitude: 117.0135 }
 const active = (page: Page) => page.locator('section.page[aria-hidden="false"]')
 
-/** A goods of the first recommendations that comes in specifications. */
+/** A goods of the first recommendations that comes in variants. */
 function goodsWithSpecs(): { id: number; name: string; spec: string; price: number; original: number } {
   const row = journey.sandbox.db
     .prepare<[], { id: number; name: string; spec: string; price_cents: number; original_price_cents: number }>(
@@ -35,7 +35,7 @@ async function signIn(page: Page) {
 }
 
 describe('goods and the cart', () => {
-  it('adds an item with a specification and quantity 3, shows it in the cart, keeps plus and minus across a reload', async () => {
+  it('adds an item with a variant and quantity 3, shows it in the cart, keeps plus and minus across a reload', async () => {
     const target = goodsWithSpecs()
     const context = await phoneContext(journey.browser, { geolocation: JINAN, permissions: ['geolocation'] })
     const page = await context.newPage()

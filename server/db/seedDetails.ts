@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { sequence } from './random.ts'
 
-// Details of the demo catalogue: specifications, promotions, limits, stock
+// Details of the demo catalogue: variants, promotions, limits, stock
 // and free offers on some goods; merchant profiles with photos and
 // certificates; comments of every star value (one merchant has none); and
 // technicians reachable by the text of their code.
@@ -37,7 +37,7 @@ export function seedDetails(db: Database): void {
        scale_price_cents = @scalePriceCents, stock = @stock, check_stock = @checkStock, can_buy_type = @canBuyType,
        can_buy_times = @canBuyTimes, can_buy_count = @canBuyCount WHERE id = @id`,
   )
-  // specification ids live in their own range, so that no specification shares its goods' id
+  // variant ids live in their own range, so that no variant shares its goods' id
   const insertSpec = db.prepare('INSERT INTO goods_specs (id, goods_id, name, price_cents, original_price_cents, sort) VALUES (?, ?, ?, ?, ?, ?)')
   let nextSpecId = 100001
   const insertDiscount = db.prepare('INSERT INTO goods_discounts (goods_id, type, money_cents) VALUES (?, ?, ?)')
@@ -65,7 +65,7 @@ export function seedDetails(db: Database): void {
         canBuyTimes: kind === 4 ? 2 : 0,
         canBuyCount: kind === 2 ? 1 : kind === 4 ? 3 : 0,
       })
-      // every other goods comes in three specifications
+      // every other goods comes in three variants
       if (index % 2 === 0) {
         ;['基础版', '标准版', '豪华版'].forEach((level, position) => {
           const price = Math.round(row.price_cents * (1 + position * 0.35))

@@ -12,7 +12,7 @@ afterAll(async () => {
 type Comment = { star: number; imgUrl01: string; extra1: string }
 
 describe('goods and merchants', () => {
-  it('answers a goods with its specifications, each naming its goods', async () => {
+  it('answers a goods with its variants, each naming its goods', async () => {
     const { body } = await server.call('GOODS_SORT_GET', { id: '1' })
     const info = body.info as { id: number; companyId: number; specList: Array<{ id: number; goodsId: number; price: number }> }
     expect(info.specList).toHaveLength(3)

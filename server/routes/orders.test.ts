@@ -46,7 +46,7 @@ describe('pricing and submission', () => {
   })
 
   it.each([
-    ['a specification of another goods', [{ goodsId: 1, goodsSpecId: 100009, count: 1 }], '商品规格不存在'],
+    ['a variant of another goods', [{ goodsId: 1, goodsSpecId: 100009, count: 1 }], '商品规格不存在'],
     ['a count of 0', [{ goodsId: 1, goodsSpecId: 0, count: 0 }], '商品数量有误'],
     ['no lines', [], '订单商品有误'],
     ['an injection as goods id', [{ goodsId: "1; DROP TABLE orders", goodsSpecId: 0, count: 1 }], '订单商品有误'],

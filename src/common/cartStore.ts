@@ -14,7 +14,7 @@ import { storage, type StoredValue } from '../platform/storage'
 
 export type Id = string | number
 
-/** An item record: a goods (or one of its specifications) with the chosen quantity. */
+/** An item record: a goods (or one of its variants) with the chosen quantity. */
 export interface CartItem {
   id: Id
   goodsId?: Id
@@ -100,7 +100,7 @@ export function cartSettled(): Promise<void> {
   return pending
 }
 
-/** The item key: goods id, or goods id "_" specification id for a specification entry. */
+/** The item key: goods id, or goods id "_" variant id for a variant entry. */
 export function goodsCacheKey(item: Pick<CartItem, 'id' | 'goodsId'>): string {
   const isSpec = item.goodsId !== undefined && item.goodsId !== null && item.goodsId !== '' && !same(item.goodsId, item.id)
   return isSpec ? `${item.goodsId}_${item.id}` : String(item.id)

@@ -43,7 +43,7 @@ describe('cart store', () => {
     expect(lists()).toEqual({ shops: '[7,8]', shop7: '["1","2"]' })
   })
 
-  it('holds a goods and one of its specifications as two entries', async () => {
+  it('holds a goods and one of its variants as two entries', async () => {
     await addShopCarGoods(7, goodsCacheKey(goods(123, 1)), goods(123, 1), {})
     await addShopCarGoods(7, goodsCacheKey(spec(123, 45, 2)), spec(123, 45, 2), {})
     expect(storage.get('shopId7')).toBe('["123","123_45"]')

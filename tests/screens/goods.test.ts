@@ -29,7 +29,7 @@ function detailTransport(record = goods()) {
 const top = () => getCurrentPages().at(-1)!
 
 describe('goods details', () => {
-  it('buys now with the chosen specification and quantity once signed in', async () => {
+  it('buys now with the chosen variant and quantity once signed in', async () => {
     harness = await openScreen('pages/goodsDetails/goodsDetails', { id: 12 }, { transport: detailTransport() })
     harness.storage.set('token', 'tok')
     await harness.wrapper.find('.goods__buy').trigger('click')
@@ -81,7 +81,7 @@ describe('item sheet', () => {
     return { screen: harness, sheet: exposed.sheet, reports: exposed.reports, transport }
   }
 
-  it('starts from the stored quantity and price, and from 1 for a specification without a record', async () => {
+  it('starts from the stored quantity and price, and from 1 for a variant without a record', async () => {
     setGoodsCache('12_55', { ...specs[0]!, num: 3 })
     const { screen, sheet } = await openSheet()
     sheet.initDetail(3, 12, 0)

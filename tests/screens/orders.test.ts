@@ -39,7 +39,7 @@ describe('order rules', () => {
     expect(orderButtons(order(fields))).toEqual(buttons)
   })
 
-  it('buys again with the specification when there is one, the goods otherwise', () => {
+  it('buys again with the variant when there is one, the goods otherwise', () => {
     expect(buyAgainEntries(order({ goods: [{ goodsId: 12, goodsSpecId: 0, buyCount: 2 }, { goodsId: 13, goodsSpecId: 100005, buyCount: 1 }] }))).toEqual([
       { shopId: 3, goodsId: 12, specId: 12, num: 2 },
       { shopId: 3, goodsId: 13, specId: 100005, num: 1 },

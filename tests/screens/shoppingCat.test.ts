@@ -84,7 +84,7 @@ describe('cart screen', () => {
     expect(getGoodsCache(2)?.num).toBe(1)
   })
 
-  it('submits the selected items with their goods and specification ids, shop by shop', async () => {
+  it('submits the selected items with their goods and variant ids, shop by shop', async () => {
     const screen = await openCart({ 7: [item(55, { goodsId: 12, num: 2 }), item(3)], 9: [item(4, { num: 5 })] })
     screen.storage.set('token', 'tok')
     await screen.wrapper.find('.cart__submit').trigger('click')

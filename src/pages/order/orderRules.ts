@@ -55,7 +55,7 @@ export function linePrice(line: OrderLineRecord, order: OrderRecord): number | s
   return ([line.goodsItemPrice, line.goodsSpecPrice, line.goodsPrice, order.orderPayMoney].find(filled) as number | string | undefined) ?? 0
 }
 
-/** The entries of "再来一单": the order's shop, each line's goods and specification (or the goods) and count. */
+/** The entries of "再来一单": the order's shop, each line's goods and variant (or the goods) and count. */
 export function buyAgainEntries(order: OrderRecord): GoodsEntry[] {
   return (order.goods ?? []).map((line) => {
     const spec = Number(line.goodsSpecId) || 0
