@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testServer, type TestServer } from '../test/helpers.ts'
+import { PNG, testServer, type TestServer } from '../test/helpers.ts'
 
 let server: TestServer
 let token: string
@@ -11,7 +11,6 @@ afterAll(async () => {
   await server.app.close()
 })
 
-const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII='
 const place = { buyerLat: '36.66', buyerLng: '117.02', buyerAddress: '山东省济南市历下区泺源大街', buyerAddress2: '泉城广场' }
 
 describe('demands', () => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testServer, type TestServer } from '../test/helpers.ts'
+import { PNG, testServer, type TestServer } from '../test/helpers.ts'
 
 let server: TestServer
 let token: string
@@ -10,8 +10,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await server.app.close()
 })
-
-const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII='
 
 describe('the Mine area', () => {
   it('edits the user record field by field and with the sex', async () => {

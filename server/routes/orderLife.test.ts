@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testServer, type TestServer } from '../test/helpers.ts'
+import { PNG, testServer, type TestServer } from '../test/helpers.ts'
 
 let server: TestServer
 let token: string
@@ -11,10 +11,8 @@ afterAll(async () => {
   await server.app.close()
 })
 
-// a 1×1 transparent PNG
-const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII='
-
-async function paidOrder(): Promise<string> {
+/** An order of one of the first goods, submitted for tomorrow and not paid. */
+async function submittedOrder(): Promise<string> {
   const goods = server.db.prepare<[], { id: number }>('SELECT id FROM goods ORDER BY id LIMIT 1').get()!
   const submitted = await server.call('GET_ORDER_SUBMIT', {
     token,
@@ -25,7 +23,11 @@ async function paidOrder(): Promise<string> {
     goodsJson: JSON.stringify([{ goodsId: goods.id, goodsSpecId: 0, count: 1 }]),
     disCountJson: '[]',
   })
-  const orderNo = String((submitted.body.info as { orderNo: string }).orderNo)
+  return String((submitted.body.info as { orderNo: string }).orderNo)
+}
+
+async function paidOrder(): Promise<string> {
+  const orderNo = await submittedOrder()
   const signed = (await server.call('GET_ORDER_PAY_SIGN', { token, orderNo, payType: 'wx' })).body
   await server.app.inject({ method: 'POST', url: '/sandbox/cashier/answer', payload: { tradeNo: signed.prepayid, answer: 'pay' } })
   await server.call('GET_ORDER_PAY_CALLBACK', { token, orderNo })
@@ -68,17 +70,7 @@ describe('an order after payment', () => {
   })
 
   it('cancels an unpaid order with a reason, then deletes it; refuses to delete an open one', async () => {
-    const goods = server.db.prepare<[], { id: number }>('SELECT id FROM goods ORDER BY id LIMIT 1').get()!
-    const submitted = await server.call('GET_ORDER_SUBMIT', {
-      token,
-      orderAppointTime: String(Date.now() + 86400000),
-      buyerName: '体验用户',
-      buyerPhone: '13800000000',
-      buyerAddress: '泉城路1号',
-      goodsJson: JSON.stringify([{ goodsId: goods.id, goodsSpecId: 0, count: 1 }]),
-      disCountJson: '[]',
-    })
-    const orderNo = String((submitted.body.info as { orderNo: string }).orderNo)
+    const orderNo = await submittedOrder()
     expect(await listed('GET_ORDER_WAIT_PAY')).toContain(orderNo)
     expect((await server.call('ORDER_DELETE', { token, orderNo })).body.status).toBe(0)
     expect((await server.call('ORDER_CANCEL', { token, orderNo, cancelReason: '不需要了' })).body.status).toBe(1)

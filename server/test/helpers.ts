@@ -10,6 +10,9 @@ import { endpointPath, type EndpointKey } from '../../src/common/endpoints.ts'
 
 // A sandbox with a fresh in-memory database per test file, driven through inject.
 
+/** A 1×1 transparent PNG, in Base64. */
+export const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII='
+
 export interface TestServer {
   app: FastifyInstance
   db: Db
