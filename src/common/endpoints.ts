@@ -15,14 +15,6 @@ export const basePrefix: Record<BaseName, string> = {
   serviceTenant: '/api/zentra/',
 }
 
-/** The host each base lives on. */
-export const baseHost: Record<BaseName, 'cloud' | 'service'> = {
-  cloudApi: 'cloud',
-  cloudRecords: 'cloud',
-  serviceApi: 'service',
-  serviceTenant: 'service',
-}
-
 export const endpoints = {
   USER_REG_TELCODE_GET: ['cloudApi', '/user/reg/telcode/get'],
   USER_REG_TELCODE_BY: ['cloudApi', '/user/reg/telcode/by'],

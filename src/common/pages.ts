@@ -17,13 +17,6 @@ export interface PageSpec {
   barColor?: string
 }
 
-export const windowDefaults = {
-  navigationBarBackgroundColor: '#FF2342',
-  navigationBarTextStyle: 'white',
-  navigationBarTitleText: '',
-  backgroundColor: '#F3F3F3',
-} as const
-
 export const entryRoute = 'pages/index/index'
 
 export const pageSpecs: readonly PageSpec[] = [

@@ -176,6 +176,6 @@ export function toastReplyError(reply: Reply | undefined): void {
 }
 
 /** True when the reply reports success. */
-export function isSuccess(reply: Reply | undefined): reply is Reply {
+export function isSuccess(reply: Reply | undefined): boolean {
   return reply !== undefined && Number(reply.status) === 1
 }
