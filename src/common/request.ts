@@ -169,9 +169,9 @@ export function sendRequest(options: CallOptions): void {
     .catch((error: unknown) => console.error(error))
 }
 
-/** The toast a screen shows for a status that is not success: `error`, else `msg`, for 2000 ms. */
-export function toastReplyError(reply: Reply | undefined): void {
-  const text = reply ? reply.error || reply.msg : ''
+/** The toast a screen shows for a status that is not success: `msg`, else `error`, for 2000 ms. */
+export function toastReplyMessage(reply: Reply | undefined): void {
+  const text = reply ? (reply.msg ?? reply.error) : ''
   if (text) ui.showToast({ title: String(text), icon: 'none', duration: 2000 })
 }
 
