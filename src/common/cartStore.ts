@@ -49,18 +49,21 @@ export const shopInfoKey = (shopId: Id) => `shopInfo${shopId}`
 
 const same = (a: Id, b: Id) => String(a) === String(b)
 
+/** A stored value, with text read as JSON once; "" (absent) and text that is not JSON read as undefined. */
+export function readStoredJson(key: string): unknown {
+  const value: StoredValue = storage.get(key)
+  if (typeof value !== 'string') return value
+  if (value === '') return undefined
+  try {
+    return JSON.parse(value) as unknown
+  } catch {
+    return undefined
+  }
+}
+
 /** A stored id list; a value of any other shape (text that is not JSON, not a list) reads as empty. */
 export function readIdList(key: string): Id[] {
-  const value: StoredValue = storage.get(key)
-  let parsed: unknown = value
-  if (typeof value === 'string') {
-    if (value === '') return []
-    try {
-      parsed = JSON.parse(value)
-    } catch {
-      return []
-    }
-  }
+  const parsed = readStoredJson(key)
   if (!Array.isArray(parsed)) return []
   return parsed.filter((entry): entry is Id => typeof entry === 'string' || typeof entry === 'number')
 }
@@ -100,10 +103,14 @@ export function cartSettled(): Promise<void> {
   return pending
 }
 
+/** A variant entry names its goods in `goodsId`; a goods entry has none, or its own id. */
+export function isVariantEntry(item: Pick<CartItem, 'id' | 'goodsId'>): boolean {
+  return item.goodsId !== undefined && item.goodsId !== null && item.goodsId !== '' && !same(item.goodsId, item.id)
+}
+
 /** The item key: goods id, or goods id "_" variant id for a variant entry. */
 export function goodsCacheKey(item: Pick<CartItem, 'id' | 'goodsId'>): string {
-  const isSpec = item.goodsId !== undefined && item.goodsId !== null && item.goodsId !== '' && !same(item.goodsId, item.id)
-  return isSpec ? `${item.goodsId}_${item.id}` : String(item.id)
+  return isVariantEntry(item) ? `${item.goodsId}_${item.id}` : String(item.id)
 }
 
 export function getGoodsCache(itemKey: Id): CartItem | undefined {
@@ -197,16 +204,7 @@ export interface CartShop {
 }
 
 function shopTitle(shopId: Id): string {
-  const value = storage.get(shopInfoKey(shopId))
-  let record: unknown = value
-  if (typeof value === 'string') {
-    try {
-      record = JSON.parse(value)
-    } catch {
-      return ''
-    }
-  }
-  const name = (record as { name?: unknown } | null)?.name
+  const name = (readStoredJson(shopInfoKey(shopId)) as { name?: unknown } | null | undefined)?.name
   return typeof name === 'string' ? name : ''
 }
 
