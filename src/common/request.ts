@@ -175,6 +175,11 @@ export function toastReplyMessage(reply: Reply | undefined): void {
   if (text) ui.showToast({ title: String(text), icon: 'none', duration: 2000 })
 }
 
+/** The reply's `data` list; anything that is not a list reads as none. */
+export function replyList<T>(reply: Reply): T[] {
+  return Array.isArray(reply.data) ? (reply.data as T[]) : []
+}
+
 /** True when the reply reports success. */
 export function isSuccess(reply: Reply | undefined): boolean {
   return reply !== undefined && Number(reply.status) === 1
