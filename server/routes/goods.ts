@@ -22,6 +22,15 @@ const picture = (path: string, base: string) => (path === '' ? '' : base + path)
 
 export function goodsRecord(row: GoodsRow, specs: ReturnType<ReturnType<typeof goodsDetailsRepository>['specs']>, discounts: Array<{ type: string; money_cents: number }>, base: string) {
   const image = base + row.image_path
+  // stock and purchase limits are the goods', and each variant carries them too
+  const limits = {
+    stock: row.stock,
+    checkStock: row.check_stock,
+    canBuyType: row.can_buy_type,
+    canBuyTimes: row.can_buy_times,
+    canBuyCount: row.can_buy_count,
+    alreadyTime: '',
+  }
   return {
     id: row.id,
     companyId: row.merchant_id,
@@ -43,12 +52,7 @@ export function goodsRecord(row: GoodsRow, specs: ReturnType<ReturnType<typeof g
     isFreeGood: row.is_free_good === 1 ? 1 : '',
     discountPrice: row.is_free_good === 1 ? yuan(row.discount_price_cents) : '',
     scalePrice: row.scale_price_cents > 0 ? yuan(row.scale_price_cents) : 0,
-    stock: row.stock,
-    checkStock: row.check_stock,
-    canBuyType: row.can_buy_type,
-    canBuyTimes: row.can_buy_times,
-    canBuyCount: row.can_buy_count,
-    alreadyTime: '',
+    ...limits,
     specList: specs.map((spec) => ({
       id: spec.id,
       goodsId: row.id,
@@ -60,12 +64,7 @@ export function goodsRecord(row: GoodsRow, specs: ReturnType<ReturnType<typeof g
       addShoppingPrice: yuan(spec.price_cents),
       unit: row.unit,
       minBuyCount: row.min_buy_count,
-      stock: row.stock,
-      checkStock: row.check_stock,
-      canBuyType: row.can_buy_type,
-      canBuyTimes: row.can_buy_times,
-      canBuyCount: row.can_buy_count,
-      alreadyTime: '',
+      ...limits,
     })),
   }
 }
