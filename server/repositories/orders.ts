@@ -83,6 +83,7 @@ export function ordersRepository(db: Database) {
      VALUES (@orderId, @goods_id, @spec_id, @merchant_id, @name, @spec_name, @image_path, @unit, @price_cents, @count)`,
   )
   const byNo = db.prepare<[string, number], OrderRow>('SELECT * FROM orders WHERE order_no = ? AND customer_id = ?')
+  const numbered = db.prepare<[string], { id: number }>('SELECT id FROM orders WHERE order_no = ?')
   const lines = db.prepare<[number], OrderLineRow>('SELECT * FROM order_lines WHERE order_id = ? ORDER BY id')
   const paidCount = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM orders WHERE customer_id = ? AND pay_status = 9')
   const markPaid = db.prepare(
@@ -97,6 +98,8 @@ export function ordersRepository(db: Database) {
       })()
     },
     findByNo: (customerId: number, orderNo: string) => byNo.get(orderNo, customerId),
+    /** True when any order, of any customer, already has this number. */
+    numberTaken: (orderNo: string) => numbered.get(orderNo) !== undefined,
     lines: (orderId: number) => lines.all(orderId),
     hasPaidOrder: (customerId: number) => (paidCount.get(customerId)?.n ?? 0) > 0,
     /** Marks an unpaid order paid; false when it was not unpaid. */

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { endpoint } from '../lib/endpoint.ts'
 import { failure, ok } from '../lib/envelope.ts'
 import { decodeImage, saveUpload } from '../lib/images.ts'
+import { freshNumber } from '../lib/numbers.ts'
 import { imageBaseOf } from '../lib/origin.ts'
 import type { Db } from '../db/database.ts'
 import { categoriesRepository } from '../repositories/catalogue.ts'
@@ -18,6 +19,7 @@ const coordinate = { maxLength: 24, pattern: '^-?\\d{1,3}(\\.\\d+)?$' }
 
 export function demandRoutes(app: FastifyInstance, db: Db, uploadDir: string): void {
   const categories = categoriesRepository(db)
+  const demandNumbered = db.prepare<[string], { id: number }>('SELECT id FROM demands WHERE order_no = ?')
 
   endpoint(app, 'GET_FABU_CATE_LIST', { auth: 'optional', fields: { city: text(32), lat: text(24), lng: text(24) } }, () =>
     ok({ data: categories.tops().map((row) => ({ id: row.id, name: row.name })) }),
@@ -63,7 +65,10 @@ export function demandRoutes(app: FastifyInstance, db: Db, uploadDir: string): v
         photos.push(saveUpload(uploadDir, decoded))
       }
       const now = Date.now()
-      const orderNo = `XQ${now}${String(randomInt(0, 1000)).padStart(3, '0')}`
+      const orderNo = freshNumber(
+        () => `XQ${now}${String(randomInt(0, 1000)).padStart(3, '0')}`,
+        (candidate) => demandNumbered.get(candidate) !== undefined,
+      )
       db.prepare(
         `INSERT INTO demands (order_no, customer_id, top_cate_id, note, budget_money, appoint_time, expire_minutes, expire_time, buyer_name, buyer_phone,
            buyer_prov, buyer_city, buyer_county, buyer_address, buyer_address2, buyer_lat, buyer_lng, photos, created_at)

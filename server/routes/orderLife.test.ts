@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { PNG, testServer, type TestServer } from '../test/helpers.ts'
 
 let server: TestServer
@@ -103,5 +103,21 @@ describe('an order after payment', () => {
     expect(((await server.call('GET_ORDER_APPEND', { token, orderNo })).body.info as { noPayMoney: number }).noPayMoney).toBe(0)
     expect((await server.call('ORDER_USER_CANCEL', { token, orderNo, cancelReason: '时间冲突' })).body.status).toBe(1)
     expect((await server.call('GET_ORDER_INFO', { token, orderNo })).body.info).toMatchObject({ payStatus: -9 })
+  })
+
+  it('numbers two supplementary charges of the same second apart', async () => {
+    const orderNo = await paidOrder()
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(Date.UTC(2026, 11, 24, 2, 0, 0))
+    try {
+      expect((await step(orderNo, 'charge')).statusCode).toBe(200)
+      expect((await step(orderNo, 'charge')).statusCode).toBe(200)
+    } finally {
+      clock.mockRestore()
+    }
+    const numbers = server.db
+      .prepare<[string], { order_no: string }>('SELECT order_no FROM orders WHERE origin_order_id = (SELECT id FROM orders WHERE order_no = ?)')
+      .all(orderNo)
+      .map((row) => row.order_no)
+    expect(new Set(numbers).size).toBe(2)
   })
 })

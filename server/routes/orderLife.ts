@@ -4,6 +4,7 @@ import { endpoint } from '../lib/endpoint.ts'
 import { failure, ok } from '../lib/envelope.ts'
 import { decodeImage, saveUpload } from '../lib/images.ts'
 import { yuan } from '../lib/money.ts'
+import { freshNumber } from '../lib/numbers.ts'
 import { imageBaseOf } from '../lib/origin.ts'
 import type { Db } from '../db/database.ts'
 import { merchantsRepository } from '../repositories/goodsDetails.ts'
@@ -265,7 +266,11 @@ export function orderLifeRoutes(app: FastifyInstance, db: Db, uploadDir: string)
     if (step === 'charge') {
       if (row.pay_status !== 9) return reply.status(409).send({ error: '订单未支付' })
       const line = life.lines(row.id)[0]
-      const orderNoExtra = `${row.order_no}A${Math.floor(now / 1000) % 100000}`
+      let draw = Math.floor(now / 1000)
+      const orderNoExtra = freshNumber(
+        () => `${row.order_no}A${draw++ % 100000}`,
+        (candidate) => life.findAny(candidate) !== undefined,
+      )
       const amount = 3000
       const id = Number(
         db

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { endpoint, type EndpointReply } from '../lib/endpoint.ts'
 import { failure, ok } from '../lib/envelope.ts'
 import { yuan } from '../lib/money.ts'
+import { freshNumber } from '../lib/numbers.ts'
 import type { Db } from '../db/database.ts'
 import type { Settings } from '../settings.ts'
 import { goodsDetailsRepository, merchantsRepository } from '../repositories/goodsDetails.ts'
@@ -168,7 +169,7 @@ export function orderRoutes(app: FastifyInstance, db: Db, settings: Settings): v
       if (typeof lines === 'string') return { status: 2, error: lines, msg: lines }
       const result = price(lines, customer!.id)
       if (typeof result === 'string') return { status: 2, error: result, msg: result }
-      const orderNo = orderNumber(now)
+      const orderNo = freshNumber(() => orderNumber(now), orders.numberTaken)
       const created = orders.create(
         {
           orderNo,
