@@ -109,6 +109,10 @@ export const endpoints = {
   GET_PAOTUI_ORDER_LIST: ['cloudApi', 'action/paotui/order/page'],
   GET_PAOTUI_ORDER: ['cloudApi', 'action/paotui/order/list'],
   GET_ORDER_DEL: ['cloudApi', 'action/paotui/order/delete'],
+  // The customer's vouchers and code redemption: this system's own addresses,
+  // since the operator's catalogue has none.
+  VOUCHER_LIST: ['serviceApi', '/onsite-core/user/voucher/list'],
+  VOUCHER_REDEEM: ['serviceApi', '/onsite-core/user/voucher/redeem'],
   // Catalogued but called by no screen; the operator's addresses are kept where known.
   USER_OAUTH_WX_XCX_OPENID_INFO: ['cloudApi', '/user/oauth/wx_xcx/openid/info'],
   USER_COMMENT_LIST: ['cloudApi', 'action/mobile/user/shop/comment/list/by_username'],
