@@ -99,7 +99,7 @@ export interface TabItem {
 
 export const tabBar = {
   color: '#606060',
-  selectedColor: '#FF2342',
+  selectedColor: '#D70F2C',
   backgroundColor: '#FFFFFF',
   fontSize: '12px',
   height: '50px',

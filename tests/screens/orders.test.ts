@@ -147,19 +147,45 @@ describe('order comment', () => {
 })
 
 describe('coupons and redemption', () => {
-  it('sends a signed-out customer to sign-in, and answers any code, also an empty one, with the success dialog', async () => {
+  const usable = { id: 7, name: 'Velmora直选50元代金券', tag: '通用', terms: '满100元可用', money: 50, threshold: 100, expireTime: Date.UTC(2027, 0, 22), state: 'usable' }
+  const expired = { ...usable, id: 3, tag: '空调保洁', expireTime: Date.UTC(2021, 11, 31), state: 'expired' }
+
+  it('sends a signed-out customer to sign-in, refuses an empty code, and tells the amount a code credited', async () => {
     harness = await openScreen('pages/conversion/conversion')
     expect(getCurrentPages().map((entry) => entry.route)).toEqual(['pages/conversion/conversion', 'pages/public/login'])
     harness.unmount()
     const { storage } = await import('../../src/platform/storage')
     storage.set('token', 'tok')
-    harness = await openScreen('pages/conversion/conversion')
+    const transport = scriptedTransport()
+      .on('VOUCHER_REDEEM', (request) =>
+        request.fields.code === 'VELMORA50' ? { reply: { status: 1, error: '', info: usable } } : { reply: { status: 2, error: '兑换码无效', msg: '兑换码无效' } },
+      )
+      .reply('VOUCHER_LIST', { status: 1, error: '', data: [null, expired, 'x', usable] })
+    harness = await openScreen('pages/conversion/conversion', {}, { transport })
     await harness.wrapper.find('.conversion__submit').trigger('click')
+    expect([transport.sent.length, harness.toasts.at(-1)?.title, harness.dialogs.length]).toEqual([0, '请输入兑换码', 0])
+
+    await harness.wrapper.find('.conversion__field').setValue('WRONG')
+    await harness.wrapper.find('.conversion__submit').trigger('click')
+    await flush()
+    expect([harness.toasts.at(-1)?.title, harness.dialogs.length]).toEqual(['兑换码无效', 0])
+
+    await harness.wrapper.find('.conversion__field').setValue('VELMORA50')
+    await harness.wrapper.find('.conversion__submit').trigger('click')
+    await flush()
     expect(harness.dialogs.map((dialog) => [dialog.title, dialog.confirmText, dialog.cancelText])).toEqual([['兑换成功', '立即查看', '稍后再说']])
-    expect(harness.dialogs[0]?.message).toContain('"我的代金券"')
+    expect(harness.dialogs[0]?.message).toContain('50.00元代金券已到账')
     await harness.answerDialog(true)
     expect(getCurrentPages().at(-1)?.route).toBe('pages/coupon/coupon')
-    await harness.wrapper.find('[data-route="pages/coupon/coupon"] .coupon__side button').trigger('click')
+
+    // the list shows the usable voucher first; the expired one is marked and offers nothing
+    const cards = harness.wrapper.findAll('[data-route="pages/coupon/coupon"] .coupon__card')
+    expect(cards.map((card) => [card.find('h3').text(), card.find('.coupon__side button').exists(), card.find('.coupon__state').exists() ? card.find('.coupon__state').text() : ''])).toEqual([
+      ['Velmora直选50元代金券', true, ''],
+      ['Velmora直选50元代金券', false, '已过期'],
+    ])
+    expect(cards[1]!.text()).toContain('有效期至2021-12-31')
+    await cards[0]!.find('.coupon__side button').trigger('click')
     await flush()
     expect(getCurrentPages().map((entry) => entry.route)).toEqual(['pages/index/index'])
   })
