@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { migrations } from '../db/migrations.ts'
-import { testServer, type TestServer } from '../test/helpers.ts'
+import { bookableSlot, testServer, type TestServer } from '../test/helpers.ts'
 
 let server: TestServer
 let token: string
@@ -17,7 +17,7 @@ async function submittedOrder(): Promise<string> {
   const goods = server.db.prepare<[], { id: number }>('SELECT id FROM goods WHERE check_stock = 0 AND min_buy_count = 1 ORDER BY id LIMIT 1').get()!
   const submitted = await server.call('GET_ORDER_SUBMIT', {
     token,
-    orderAppointTime: String(Date.now() + 86400000),
+    orderAppointTime: String(bookableSlot()),
     buyerName: '体验用户',
     buyerPhone: '13800000000',
     buyerAddress: '泉城路1号',

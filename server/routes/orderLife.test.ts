@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { PNG, testServer, type TestServer } from '../test/helpers.ts'
+import { PNG, bookableSlot, testServer, type TestServer } from '../test/helpers.ts'
 
 let server: TestServer
 let token: string
@@ -16,7 +16,7 @@ async function submittedOrder(): Promise<string> {
   const goods = server.db.prepare<[], { id: number }>('SELECT id FROM goods ORDER BY id LIMIT 1').get()!
   const submitted = await server.call('GET_ORDER_SUBMIT', {
     token,
-    orderAppointTime: String(Date.now() + 86400000),
+    orderAppointTime: String(bookableSlot()),
     buyerName: '体验用户',
     buyerPhone: '13800000000',
     buyerAddress: '泉城路1号',

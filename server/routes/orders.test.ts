@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testServer, type TestServer } from '../test/helpers.ts'
+import { bookableSlot, testServer, type TestServer } from '../test/helpers.ts'
 import { smsRepository } from '../repositories/codes.ts'
 import { bookableDays } from './orders.ts'
 
@@ -19,7 +19,7 @@ const address = { buyerName: '体验用户', buyerPhone: '13800000000', buyerPro
 async function submit(lines: unknown, extra: Record<string, string> = {}, as = token) {
   return server.call('GET_ORDER_SUBMIT', {
     token: as,
-    orderAppointTime: String(Date.now() + 86400000),
+    orderAppointTime: String(bookableSlot()),
     note: '',
     goodsJson: JSON.stringify(lines),
     disCountJson: '[]',

@@ -6,6 +6,7 @@ import { buildApp } from '../app.ts'
 import type { Db } from '../db/database.ts'
 import { demoCustomer } from '../db/seed.ts'
 import { readSettings } from '../settings.ts'
+import { bookableDays } from '../routes/orders.ts'
 import { endpointPath, type EndpointKey } from '../../src/common/endpoints.ts'
 
 // A sandbox with a fresh in-memory database per test file, driven through inject.
@@ -56,4 +57,13 @@ export async function testServer(): Promise<TestServer> {
     },
   }
   return server
+}
+
+/** A slot every demo merchant offers (the first of the next open day), as the app sends it: milliseconds. */
+export function bookableSlot(now = Date.now(), index = 0): number {
+  const day = bookableDays('周一至周六', now).slice(1).find((entry) => entry.list.length > index)!
+  const [hours, minutes] = day.list[index]!.value.split(':').map(Number)
+  const [year, month, date] = [day.date.slice(0, 4), day.date.slice(4, 6), day.date.slice(6, 8)].map(Number)
+  // slots are Beijing times
+  return Date.UTC(year!, month! - 1, date!, hours! - 8, minutes!)
 }
