@@ -18,6 +18,8 @@ export interface TestServer {
   app: FastifyInstance
   db: Db
   logs: string[]
+  /** Where this server keeps uploaded pictures. */
+  uploadDir: string
   call(key: EndpointKey, fields?: Record<string, string>): Promise<{ http: number; body: Record<string, unknown> }>
   post(path: string, fields?: Record<string, string>): Promise<{ http: number; body: Record<string, unknown> }>
   signIn(): Promise<string>
@@ -25,12 +27,13 @@ export interface TestServer {
 
 export async function testServer(): Promise<TestServer> {
   const logs: string[] = []
+  const uploadDir = mkdtempSync(join(tmpdir(), 'velmora-uploads-'))
   const { app, db } = await buildApp({
     settings: readSettings(),
     dbFile: ':memory:',
     logStream: { write: (line) => void logs.push(line) },
     appDir: '/nonexistent',
-    uploadDir: mkdtempSync(join(tmpdir(), 'velmora-uploads-')),
+    uploadDir,
   })
   async function post(path: string, fields: Record<string, string> = {}) {
     const response = await app.inject({
@@ -45,6 +48,7 @@ export async function testServer(): Promise<TestServer> {
     app,
     db,
     logs,
+    uploadDir,
     post,
     call: (key, fields) => post(endpointPath(key), fields),
     async signIn() {
