@@ -15,6 +15,8 @@ export interface VoucherRow {
   expires_at: number
   order_id: number | null
   created_at: number
+  /** The pay status of the order holding it, when one does. */
+  order_pay_status: number | null
 }
 
 interface CodeRow {
@@ -29,10 +31,13 @@ interface CodeRow {
 }
 
 const DAY_MS = 86400000
+/** The pay status of an order cancelled before it was paid. */
+const CANCELLED_UNPAID = -1
 
 export function vouchersRepository(db: Database) {
-  const list = db.prepare<[number], VoucherRow>('SELECT * FROM vouchers WHERE customer_id = ? ORDER BY expires_at DESC, id DESC')
-  const one = db.prepare<[number, number], VoucherRow>('SELECT * FROM vouchers WHERE id = ? AND customer_id = ?')
+  const withOrder = 'SELECT v.*, o.pay_status AS order_pay_status FROM vouchers v LEFT JOIN orders o ON o.id = v.order_id'
+  const list = db.prepare<[number], VoucherRow>(`${withOrder} WHERE v.customer_id = ? ORDER BY v.expires_at DESC, v.id DESC`)
+  const one = db.prepare<[number, number], VoucherRow>(`${withOrder} WHERE v.id = ? AND v.customer_id = ?`)
   const code = db.prepare<[string], CodeRow>('SELECT * FROM voucher_codes WHERE code = ?')
   const held = db.prepare<[number, string], { id: number }>('SELECT id FROM vouchers WHERE customer_id = ? AND code = ?')
   const spendCode = db.prepare('UPDATE voucher_codes SET uses_left = uses_left - 1 WHERE code = ? AND uses_left > 0')
@@ -42,9 +47,11 @@ export function vouchersRepository(db: Database) {
   )
   const tries = db.prepare<[number, number], { n: number }>('SELECT COUNT(*) AS n FROM voucher_tries WHERE customer_id = ? AND at > ?')
   const recordTry = db.prepare('INSERT INTO voucher_tries (customer_id, at) VALUES (?, ?)')
-  const reserve = db.prepare('UPDATE vouchers SET order_id = ? WHERE id = ? AND customer_id = ? AND order_id IS NULL AND expires_at > ?')
-  const release = db.prepare('UPDATE vouchers SET order_id = NULL WHERE order_id = ?')
-  const ofOrder = db.prepare<[number], VoucherRow>('SELECT * FROM vouchers WHERE order_id = ?')
+  // a voucher held by an order that was cancelled unpaid is free again
+  const reserve = db.prepare(
+    `UPDATE vouchers SET order_id = ? WHERE id = ? AND customer_id = ? AND expires_at > ?
+       AND (order_id IS NULL OR order_id IN (SELECT id FROM orders WHERE pay_status = ${CANCELLED_UNPAID}))`,
+  )
 
   return {
     list: (customerId: number) => list.all(customerId),
@@ -79,16 +86,13 @@ export function vouchersRepository(db: Database) {
     },
     /** Holds a voucher for an order; false when it is spent, held or expired. Run inside the order's transaction. */
     reserve: (customerId: number, voucherId: number, orderId: number, now: number) => reserve.run(orderId, voucherId, customerId, now).changes === 1,
-    /** Gives back the voucher held by an order that was cancelled unpaid. */
-    release: (orderId: number) => void release.run(orderId),
-    ofOrder: (orderId: number) => ofOrder.get(orderId),
   }
 }
 
 export type VoucherState = 'usable' | 'used' | 'expired'
 
 export function voucherState(row: VoucherRow, now: number): VoucherState {
-  if (row.order_id !== null) return 'used'
+  if (row.order_id !== null && row.order_pay_status !== CANCELLED_UNPAID) return 'used'
   return row.expires_at <= now ? 'expired' : 'usable'
 }
 
