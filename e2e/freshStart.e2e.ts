@@ -98,8 +98,19 @@ describe('a fresh clone', () => {
       await page.locator(`nav.tab-bar button[aria-label="${tab}"]`).click()
       await page.waitForLoadState('networkidle')
     }
-    await page.goto(`${url}/pages/public/login`)
-    await page.waitForLoadState('networkidle')
+    // screens with pictures, the map and a framed page, opened straight from their addresses
+    for (const route of [
+      'pages/public/login',
+      'pages/goodsDetails/goodsDetails?id=1',
+      'pages/shopInfo/shopInfo?id=1',
+      'pages/address/address',
+      'pageDJ/pages/index/index',
+      'pageWeb/pages/index?url=%2Fsandbox%2Fpages%2Fspring.html',
+      'pages/policy/policy',
+    ]) {
+      await page.goto(`${url}/${route}`)
+      await page.waitForLoadState('networkidle')
+    }
     expect(violations).toEqual([])
     await context.close()
   })

@@ -7,7 +7,6 @@ import { join, resolve } from 'node:path'
 import { limitedBodyParsers } from './lib/bodies.ts'
 import { MAX_BODY_BYTES } from './lib/endpoint.ts'
 import { appCacheControl, CACHE, commonHeaders, contentSecurityPolicy, UPLOAD_POLICY } from './lib/headers.ts'
-import { originOf } from './lib/origin.ts'
 import { consoleAccess } from './routes/console.ts'
 import { openDatabase, type Db } from './db/database.ts'
 import { failure } from './lib/envelope.ts'
@@ -64,9 +63,19 @@ export function cappedForLog(value: unknown, key = '', depth = 0): unknown {
   return capped
 }
 
-/** The browser origins that may call the sandbox: its own, and the configured ones. */
+/**
+ * The browser origins that may call the sandbox: its own (by host, so that a
+ * TLS proxy in front changes nothing), and the configured ones.
+ */
 function isAllowedOrigin(request: FastifyRequest, origin: string, settings: Settings): boolean {
-  return origin === originOf(request) || settings.allowedOrigins.includes(origin)
+  if (settings.allowedOrigins.includes(origin)) return true
+  try {
+    const caller = new URL(origin)
+    // read with the caller's scheme, so that its default port is dropped alike
+    return caller.host === new URL(`${caller.protocol}//${request.host}`).host
+  } catch {
+    return false
+  }
 }
 
 /** A browser request sent by a page of another site (its Origin, or its fetch metadata when it has no Origin). */

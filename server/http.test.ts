@@ -7,6 +7,7 @@ import { precompressFiles } from '../scripts/precompress.ts'
 import { endpointPath } from '../src/common/endpoints.ts'
 import { buildApp } from './app.ts'
 import { readSettings } from './settings.ts'
+import { contentSecurityPolicy } from './lib/headers.ts'
 import { PNG } from './test/helpers.ts'
 
 // The sandbox over HTTP: body limits, the log, the headers of the app's files
@@ -91,6 +92,19 @@ describe('the app\'s files', () => {
     expect(response.headers['x-frame-options']).toBe('SAMEORIGIN')
     const policy = String(response.headers['content-security-policy'])
     for (const directive of ["script-src 'self'", "worker-src 'self'", "manifest-src 'self'", "object-src 'none'", "frame-ancestors 'self'"]) expect(policy).toContain(directive)
+  })
+
+  it('lets the pages load the tiles, pictures and framed pages the build points at', () => {
+    const saved = { ...process.env }
+    Object.assign(process.env, { VITE_TILE_URL: 'https://tiles.example.com/{z}/{x}/{y}.png', VITE_IMAGE_BASE: 'https://img.example.com/images', VITE_WEB_DOMAINS: 'example.org, bad domain' })
+    try {
+      const directives = Object.fromEntries(contentSecurityPolicy(readSettings()).split('; ').map((directive) => [directive.split(' ')[0], directive]))
+      expect(directives['img-src']).toBe("img-src 'self' data: blob: https://tiles.example.com https://img.example.com")
+      expect(directives['frame-src']).toBe("frame-src 'self' example.org *.example.org")
+      expect(directives['script-src']).toBe("script-src 'self'")
+    } finally {
+      process.env = saved
+    }
   })
 
   it.each([
