@@ -10,6 +10,7 @@ import { appCacheControl, CACHE, commonHeaders, contentSecurityPolicy, UPLOAD_PO
 import { consoleAccess } from './routes/console.ts'
 import { openDatabase, type Db } from './db/database.ts'
 import { failure } from './lib/envelope.ts'
+import { createPayments } from './lib/payments.ts'
 import { customersRepository } from './repositories/customers.ts'
 import { sessionsRepository } from './repositories/sessions.ts'
 import { accountRoutes } from './routes/accounts.ts'
@@ -180,13 +181,14 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
   // the file server takes absolute folders only
   const uploadDir = resolve(options.uploadDir ?? join(settings.dataDir, 'uploads'))
 
+  app.decorate('payments', createPayments(db, settings))
   systemRoutes(app, db)
   mineRoutes(app, db, uploadDir)
   accountRoutes(app, db, settings)
   catalogueRoutes(app, db)
   goodsRoutes(app, db)
   addressRoutes(app, db)
-  orderRoutes(app, db, settings)
+  orderRoutes(app, db)
   orderLifeRoutes(app, db, uploadDir)
   demandRoutes(app, db, uploadDir)
   mapRoutes(app, settings)
