@@ -12,11 +12,6 @@ import type { CashRecord, DistributionSummary, EarningRecord, TeamMember } from 
 // page of the promotion link; and the console steps that pay out or reject
 // an application.
 
-export interface DistributionOptions {
-  /** The customer's points balance, shown beside the commission; 0 while no points ledger is attached. */
-  pointsBalance?: (customerId: number) => number
-}
-
 /** A sub-list never shows more than this many of a member's own members. */
 const SUB_MEMBERS = 100
 
@@ -51,7 +46,19 @@ function cashRecord(row: WithdrawalRow): CashRecord {
   }
 }
 
-export function distributionRoutes(app: FastifyInstance, db: Db, options: DistributionOptions = {}): void {
+/**
+ * The points balance the summary carries for the points screens, from the points area's
+ * `pointsBalance` when that area is registered (looked up per request, so the order in
+ * which the areas are registered does not matter); 0 without it.
+ */
+function pointsBalanceOf(app: FastifyInstance, customerId: number): number {
+  const balance: unknown = Reflect.get(app, 'pointsBalance')
+  if (typeof balance !== 'function') return 0
+  const value: unknown = balance.call(app, customerId)
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0
+}
+
+export function distributionRoutes(app: FastifyInstance, db: Db): void {
   const ledger = distributionRepository(db)
   const customers = customersRepository(db)
 
@@ -70,7 +77,7 @@ export function distributionRoutes(app: FastifyInstance, db: Db, options: Distri
       alipay_real_name: account.alipay_name,
       wx: account.wx_account,
       wx_real_name: account.wx_name,
-      totalIntegral: options.pointsBalance?.(customer.id) ?? 0,
+      totalIntegral: pointsBalanceOf(app, customer.id),
     }
   }
 
