@@ -25,23 +25,23 @@ interface SeedMember {
 }
 
 const MEMBERS: SeedMember[] = [
-  { phone: '13900000001', name: '李明', verCode: 'FX0001', topVerCode: '', joined: 30 },
-  { phone: '13900000002', name: '王芳', verCode: 'FX0002', topVerCode: '', joined: 25 },
-  { phone: '13900000003', name: '赵强', verCode: 'FX0003', topVerCode: '', joined: 20 },
-  { phone: '13900000011', name: '张伟', verCode: 'FX0011', topVerCode: 'FX0001', joined: 18 },
-  { phone: '13900000012', name: '刘洋', verCode: 'FX0012', topVerCode: 'FX0001', joined: 16 },
-  { phone: '13900000013', name: '陈静', verCode: 'FX0013', topVerCode: 'FX0001', joined: 14 },
-  { phone: '13900000021', name: '杨帆', verCode: 'FX0021', topVerCode: 'FX0002', joined: 12 },
-  { phone: '13900000111', name: '周杰', verCode: 'FX0111', topVerCode: 'FX0011', joined: 10 },
+  { phone: '13500100001', name: '李明', verCode: 'FX0001', topVerCode: '', joined: 30 },
+  { phone: '13500100002', name: '王芳', verCode: 'FX0002', topVerCode: '', joined: 25 },
+  { phone: '13500100003', name: '赵强', verCode: 'FX0003', topVerCode: '', joined: 20 },
+  { phone: '13500100011', name: '张伟', verCode: 'FX0011', topVerCode: 'FX0001', joined: 18 },
+  { phone: '13500100012', name: '刘洋', verCode: 'FX0012', topVerCode: 'FX0001', joined: 16 },
+  { phone: '13500100013', name: '陈静', verCode: 'FX0013', topVerCode: 'FX0001', joined: 14 },
+  { phone: '13500100021', name: '杨帆', verCode: 'FX0021', topVerCode: 'FX0002', joined: 12 },
+  { phone: '13500100111', name: '周杰', verCode: 'FX0111', topVerCode: 'FX0011', joined: 10 },
 ]
 
 /** Orders of members: paid on day `paid` before the seed time, finished on `done` (or not yet). */
 const ORDERS: Array<{ phone: string; cents: number; paid: number; done?: number }> = [
-  { phone: '13900000001', cents: 39800, paid: 9, done: 8 },
-  { phone: '13900000002', cents: 25600, paid: 7, done: 6 },
-  { phone: '13900000011', cents: 30000, paid: 5, done: 4 },
-  { phone: '13900000012', cents: 18800, paid: 2 },
-  { phone: '13900000003', cents: 12000, paid: 1 },
+  { phone: '13500100001', cents: 39800, paid: 9, done: 8 },
+  { phone: '13500100002', cents: 25600, paid: 7, done: 6 },
+  { phone: '13500100011', cents: 30000, paid: 5, done: 4 },
+  { phone: '13500100012', cents: 18800, paid: 2 },
+  { phone: '13500100003', cents: 12000, paid: 1 },
 ]
 
 export function seedDistribution(db: Database): void {

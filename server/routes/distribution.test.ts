@@ -161,10 +161,10 @@ describe('whose records', () => {
       ['王芳', 1],
       ['赵强', 0],
     ])
-    expect((await team(token, 'u13900000011')).body).toMatchObject({ status: 1, data: [{ name: '周杰', datas: [] }] })
+    expect((await team(token, 'u13500100011')).body).toMatchObject({ status: 1, data: [{ name: '周杰', datas: [] }] })
     // a third level is outside the demo customer's team
-    expect((await team(token, 'u13900000111')).body.error).toBe('无权查看该团队')
-    for (const username of ['u13800000000', 'u13900000001', 'u13900000011']) expect((await team(outsider.token, username)).body.error).toBe('无权查看该团队')
+    expect((await team(token, 'u13500100111')).body.error).toBe('无权查看该团队')
+    for (const username of ['u13800000000', 'u13500100001', 'u13500100011']) expect((await team(outsider.token, username)).body.error).toBe('无权查看该团队')
     expect((await team(outsider.token)).body).toMatchObject({ status: 1, data: [], zhijiecount: 0, jianjie: 0 })
     expect((await team('', 'u13800000000')).body.type).toBe('notLogin')
   })
