@@ -23,6 +23,7 @@ import { orderRoutes } from './routes/orders.ts'
 import { orderLifeRoutes } from './routes/orderLife.ts'
 import { mineRoutes } from './routes/mine.ts'
 import { demandRoutes } from './routes/demands.ts'
+import { distributionRoutes } from './routes/distribution.ts'
 import type { Settings } from './settings.ts'
 
 // Builds the sandbox operator: the operator's API, the app's files and the demo images.
@@ -191,6 +192,7 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
   orderRoutes(app, db)
   orderLifeRoutes(app, db, uploadDir)
   demandRoutes(app, db, uploadDir)
+  distributionRoutes(app, db)
   mapRoutes(app, settings)
 
   mkdirSync(uploadDir, { recursive: true })
