@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import jsQR from 'jsqr'
 import type { Page } from 'playwright-core'
-import { phoneContext, shotPath, skipAdvert, useJourneyEnvironment } from './harness.ts'
+import { openConsole, phoneContext, shotPath, skipAdvert, useJourneyEnvironment } from './harness.ts'
 import { demoCustomer } from '../server/db/seed.ts'
 
 const journey = useJourneyEnvironment()
@@ -57,8 +57,9 @@ async function paidOrder(page: Page, token: string): Promise<string> {
 }
 
 async function consoleClick(path: string, selector: string, done: string) {
-  const console = await journey.browser.newPage({ viewport: { width: 1280, height: 800 } })
-  await console.goto(`${journey.sandbox.url}${path}`)
+  // the console signs in once per page; its cookie then opens every console page
+  const console = await openConsole(journey.browser, journey.sandbox.url)
+  if (path !== '/sandbox/') await console.goto(`${journey.sandbox.url}${path}`)
   await console.locator(selector).click()
   await expect.poll(() => console.locator('#message').textContent()).toContain(done)
   await console.close()
