@@ -23,6 +23,7 @@ import { orderRoutes } from './routes/orders.ts'
 import { orderLifeRoutes } from './routes/orderLife.ts'
 import { mineRoutes } from './routes/mine.ts'
 import { demandRoutes } from './routes/demands.ts'
+import { distributionRoutes } from './routes/distribution.ts'
 import { voucherRoutes } from './routes/vouchers.ts'
 import type { Settings } from './settings.ts'
 
@@ -192,6 +193,7 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
   orderRoutes(app, db)
   orderLifeRoutes(app, db, uploadDir)
   demandRoutes(app, db, uploadDir)
+  distributionRoutes(app, db)
   voucherRoutes(app, db)
   mapRoutes(app, settings)
 

@@ -50,7 +50,7 @@ async function demoDataOf(file: string) {
     const count = (sql: string) => (db.prepare(sql).get() as { count: number }).count
     return {
       migrations: count('SELECT COUNT(*) AS count FROM schema_migrations'),
-      customers: count('SELECT COUNT(*) AS count FROM customers'),
+      customers: count("SELECT COUNT(*) AS count FROM customers WHERE phone = '13800000000'"),
       categories: count('SELECT COUNT(*) AS count FROM categories') > 0,
       goods: count('SELECT COUNT(*) AS count FROM goods') > 0,
       addresses: count('SELECT COUNT(*) AS count FROM addresses'),

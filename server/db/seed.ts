@@ -3,6 +3,7 @@ import { hashPasswordSync } from '../lib/passwords.ts'
 import { customersRepository } from '../repositories/customers.ts'
 import { seedCatalogue } from './seedCatalogue.ts'
 import { seedDetails } from './seedDetails.ts'
+import { seedDistribution } from './seedDistribution.ts'
 import { seedVouchers } from './seedVouchers.ts'
 
 // The demo data of a fresh sandbox. The same every time, apart from password salts.
@@ -47,6 +48,7 @@ export const seeds: Record<number, Seed> = {
   1: seedAccounts,
   2: seedCatalogue,
   3: seedDetails,
+  400: seedDistribution,
   600: seedVouchers,
   8: (db) => {
     const notice = db.prepare('INSERT INTO notices (title, content, created_at) VALUES (?, ?, ?)')
