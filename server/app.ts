@@ -19,6 +19,8 @@ import { orderRoutes } from './routes/orders.ts'
 import { orderLifeRoutes } from './routes/orderLife.ts'
 import { mineRoutes } from './routes/mine.ts'
 import { demandRoutes } from './routes/demands.ts'
+import { pointsRoutes } from './routes/points.ts'
+import { merchantApplyRoutes } from './routes/merchantApply.ts'
 import type { Settings } from './settings.ts'
 
 // Builds the sandbox operator: the operator's API, the app's files and the demo images.
@@ -115,6 +117,8 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
   orderLifeRoutes(app, db, options.uploadDir ?? join(options.settings.dataDir, 'uploads'))
   demandRoutes(app, db, options.uploadDir ?? join(options.settings.dataDir, 'uploads'))
   mapRoutes(app, options.settings)
+  pointsRoutes(app, db)
+  merchantApplyRoutes(app, db, options.uploadDir ?? join(options.settings.dataDir, 'uploads'))
 
   const uploadDir = options.uploadDir ?? join(options.settings.dataDir, 'uploads')
   mkdirSync(uploadDir, { recursive: true })
