@@ -124,11 +124,11 @@ export function pointsRepository(db: Database) {
   const recentOrders = db.prepare<[], PointsOrderRow & { phone: string }>(
     'SELECT o.*, c.phone FROM points_orders o JOIN customers c ON c.id = o.customer_id ORDER BY o.created_at DESC, o.id DESC LIMIT 50',
   )
-  const moveOrder = db.prepare<[number, number, number, number, number]>(
-    `UPDATE points_orders SET state = ?,
-       shipped_at = CASE WHEN ? = 2 THEN ? ELSE shipped_at END,
-       received_at = CASE WHEN state = 2 THEN ? ELSE received_at END
-     WHERE id = ? AND state = ?`,
+  const moveOrder = db.prepare<{ to: number; from: number; at: number; id: number }>(
+    `UPDATE points_orders SET state = @to,
+       shipped_at = CASE WHEN @to = 2 THEN @at ELSE shipped_at END,
+       received_at = CASE WHEN @to = 3 THEN @at ELSE received_at END
+     WHERE id = @id AND state = @from`,
   )
 
   function rate(key: string): number {
@@ -210,7 +210,7 @@ export function pointsRepository(db: Database) {
   /** Moves an order one step on: 1 → 2 shipped, 2 → 3 received. False when it is not in the state `from`. */
   function advance(id: number, from: 1 | 2, at: number): boolean {
     const to = from + 1
-    return moveOrder.run(to, to, at, at, id, from).changes === 1
+    return moveOrder.run({ to, from, at, id }).changes === 1
   }
 
   return {
