@@ -51,3 +51,15 @@ export interface PointsOrder {
   remark: string
   createTim: number
 }
+
+/** The address record of the address list, as the exchange form reads it. */
+export interface DeliveryAddress {
+  id: number | string
+  buyer: string
+  phone: string
+  address: string
+  address2: string
+  username: string
+  prov: string
+  city: string
+}
