@@ -426,6 +426,104 @@ export const migrations: Migration[] = [
     `,
   },
   {
+    id: 10,
+    name: 'payment trades of every kind of payable',
+    sql: `
+      -- one trade per cashier session; a payable has at most one pending and at most one paid trade
+      CREATE TABLE pay_trades (
+        id INTEGER PRIMARY KEY,
+        kind TEXT NOT NULL,
+        payable_id INTEGER NOT NULL,
+        order_no TEXT NOT NULL,
+        customer_id INTEGER NOT NULL REFERENCES customers(id),
+        channel TEXT NOT NULL CHECK (channel IN ('wx', 'alipay')),
+        trade_no TEXT NOT NULL UNIQUE,
+        amount_cents INTEGER NOT NULL,
+        subject TEXT NOT NULL DEFAULT '',
+        status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'paid', 'cancelled', 'refunded')),
+        created_at INTEGER NOT NULL,
+        paid_at INTEGER,
+        refunded_at INTEGER,
+        refund_reason TEXT NOT NULL DEFAULT ''
+      );
+      CREATE INDEX pay_trades_payable ON pay_trades(kind, payable_id);
+      CREATE UNIQUE INDEX pay_trades_one_pending ON pay_trades(kind, payable_id) WHERE status = 'pending';
+      CREATE UNIQUE INDEX pay_trades_one_paid ON pay_trades(kind, payable_id) WHERE status = 'paid';
+
+      -- payments recorded by the cashier but never reported pay their order now
+      INSERT INTO order_flows (order_id, note, created_at)
+        SELECT o.id, '支付成功，等待商家接单', MIN(p.paid_at) FROM orders o JOIN payments p ON p.order_id = o.id AND p.status = 'paid'
+        WHERE o.pay_status = 1 GROUP BY o.id;
+      UPDATE orders SET pay_status = 9,
+          service_status = CASE WHEN origin_order_id IS NULL THEN 10 ELSE service_status END,
+          order_status = CASE WHEN origin_order_id IS NULL THEN 2 ELSE order_status END,
+          paid_at = (SELECT MIN(paid_at) FROM payments WHERE order_id = orders.id AND status = 'paid'),
+          pay_type = (SELECT channel FROM payments WHERE order_id = orders.id AND status = 'paid' ORDER BY paid_at, id LIMIT 1)
+        WHERE pay_status = 1 AND EXISTS (SELECT 1 FROM payments WHERE order_id = orders.id AND status = 'paid');
+      -- an order cancelled while its payment was kept is a refunded order
+      INSERT INTO order_flows (order_id, note, created_at)
+        SELECT o.id, '已退款：订单已取消', o.created_at FROM orders o
+        WHERE o.pay_status = -1 AND EXISTS (SELECT 1 FROM payments WHERE order_id = o.id AND status = 'paid');
+      UPDATE orders SET pay_status = -9 WHERE pay_status = -1 AND EXISTS (SELECT 1 FROM payments WHERE order_id = orders.id AND status = 'paid');
+
+      -- the first paid payment of an order stands; any further one, and any on a closed order, went back
+      INSERT INTO pay_trades (id, kind, payable_id, order_no, customer_id, channel, trade_no, amount_cents, subject, status, created_at, paid_at, refunded_at, refund_reason)
+        SELECT p.id, CASE WHEN o.origin_order_id IS NULL THEN 'service' ELSE 'supplement' END, o.id, o.order_no, o.customer_id, p.channel, p.trade_no,
+          p.amount_cents, 'Velmora订单' || o.order_no,
+          CASE
+            WHEN p.status = 'paid' AND (p.rank_first > 1 OR o.pay_status < 0) THEN 'refunded'
+            WHEN p.status = 'pending' AND (p.rank_last > 1 OR o.pay_status <> 1) THEN 'cancelled'
+            ELSE p.status
+          END,
+          p.created_at, p.paid_at,
+          CASE WHEN p.status = 'paid' AND (p.rank_first > 1 OR o.pay_status < 0) THEN p.paid_at END,
+          CASE WHEN p.status = 'paid' AND p.rank_first > 1 THEN '重复支付' WHEN p.status = 'paid' AND o.pay_status < 0 THEN '订单已取消' ELSE '' END
+        FROM (
+          SELECT *, ROW_NUMBER() OVER (PARTITION BY order_id, status ORDER BY paid_at, id) AS rank_first,
+            ROW_NUMBER() OVER (PARTITION BY order_id, status ORDER BY id DESC) AS rank_last
+          FROM payments
+        ) p JOIN orders o ON o.id = p.order_id;
+      DROP TABLE payments;
+    `,
+  },
+  {
+    id: 11,
+    name: 'line amounts, one first-order reduction per customer, one open supplementary charge per order',
+    sql: `
+      -- a limited goods is not always units × unit price
+      ALTER TABLE order_lines ADD COLUMN amount_cents INTEGER;
+      UPDATE order_lines SET amount_cents = price_cents * count;
+
+      -- the order holding the customer's first-order reduction: reserved at submission, released by cancelling it unpaid
+      ALTER TABLE orders ADD COLUMN first_order INTEGER NOT NULL DEFAULT 0;
+      UPDATE orders SET first_order = 1 WHERE id IN (
+        SELECT id FROM (
+          SELECT id, ROW_NUMBER() OVER (PARTITION BY customer_id ORDER BY CASE WHEN pay_status = 1 THEN 1 ELSE 0 END, created_at, id) AS n
+          FROM orders WHERE origin_order_id IS NULL AND discount_cents > 0 AND pay_status <> -1
+        ) WHERE n = 1
+      );
+      UPDATE orders SET discount_cents = 0, pay_cents = total_cents
+        WHERE origin_order_id IS NULL AND pay_status = 1 AND discount_cents > 0 AND first_order = 0;
+      CREATE UNIQUE INDEX orders_one_first_order ON orders(customer_id) WHERE first_order = 1 AND pay_status <> -1;
+
+      -- unpaid charges of one order become its oldest unpaid charge, so that one payment settles them
+      UPDATE order_lines SET order_id = (
+          SELECT MIN(c.id) FROM orders c
+          WHERE c.pay_status = 1 AND c.origin_order_id = (SELECT origin_order_id FROM orders WHERE id = order_lines.order_id)
+        )
+        WHERE order_id IN (SELECT id FROM orders WHERE origin_order_id IS NOT NULL AND pay_status = 1);
+      UPDATE orders SET total_cents = (SELECT COALESCE(SUM(amount_cents), 0) FROM order_lines WHERE order_id = orders.id),
+          pay_cents = (SELECT COALESCE(SUM(amount_cents), 0) FROM order_lines WHERE order_id = orders.id)
+        WHERE origin_order_id IS NOT NULL AND pay_status = 1;
+      UPDATE pay_trades SET status = 'cancelled'
+        WHERE status = 'pending' AND kind IN ('service', 'supplement')
+          AND payable_id IN (SELECT id FROM orders WHERE pay_status = 1 AND (origin_order_id IS NOT NULL OR first_order = 0))
+          AND amount_cents <> (SELECT pay_cents FROM orders WHERE id = pay_trades.payable_id);
+      UPDATE orders SET pay_status = -1, deleted = 1
+        WHERE origin_order_id IS NOT NULL AND pay_status = 1 AND NOT EXISTS (SELECT 1 FROM order_lines WHERE order_id = orders.id);
+    `,
+  },
+  {
     id: 500,
     name: 'points mall and points ledger',
     sql: `

@@ -1,5 +1,4 @@
-import { existsSync, readdirSync } from 'node:fs'
-import { join } from 'node:path'
+import { readdirSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { smsRepository } from '../repositories/codes.ts'
 import { PNG, testServer, type TestServer } from '../test/helpers.ts'
@@ -11,7 +10,7 @@ let uploadDir: string
 beforeAll(async () => {
   server = await testServer()
   token = await server.signIn()
-  uploadDir = (server.app as unknown as { uploadDirForTests?: string }).uploadDirForTests ?? ''
+  uploadDir = server.uploadDir
 })
 afterAll(() => server.app.close())
 
@@ -75,12 +74,19 @@ describe('shop types', () => {
 })
 
 describe('merchant application', () => {
+  let applicant: string
+  beforeAll(async () => {
+    applicant = await otherCustomer('13700000001')
+  })
+
   it('stores the application with its pictures and refuses a second one while it is under review', async () => {
     expect((await apply(token)).body.status).toBe(1)
     const [stored] = applications('13800000000')
     expect(stored).toMatchObject({ state: 'review', file02: '' })
     expect(stored!.file01).toMatch(/^\/uploads\/[0-9a-f]+\.png$/)
+    const files = readdirSync(uploadDir).length
     const again = await apply(token)
+    expect(readdirSync(uploadDir)).toHaveLength(files)
     expect(again.body).toMatchObject({ status: 0, error: '您的入驻申请正在审核中，请耐心等待审核结果' })
     expect(applications('13800000000')).toHaveLength(1)
   })
@@ -92,11 +98,11 @@ describe('merchant application', () => {
     ['a telephone that is not one', { phone: '12ab' }, '请填写正确的联系电话'],
     ['no service city', { city: '' }, '请选择服务城市!'],
   ])('refuses %s and keeps no picture', async (_case, fields, error) => {
-    const intruder = await otherCustomer(`1370000${String(Math.floor(Math.random() * 9000) + 1000)}`)
-    const before = uploadDir ? readdirSync(uploadDir).length : 0
-    const reply = await apply(intruder, fields)
+    const before = readdirSync(uploadDir).length
+    const reply = await apply(applicant, fields)
     expect(reply.body).toMatchObject({ status: 0, error })
-    if (uploadDir) expect(readdirSync(uploadDir)).toHaveLength(before)
+    expect(readdirSync(uploadDir)).toHaveLength(before)
+    expect(applications('13700000001')).toEqual([])
   })
 
   it('is answered by the console review with a notice only the applicant reads', async () => {
@@ -122,6 +128,5 @@ describe('merchant application', () => {
     const reply = await server.post('/api/zentra//action/notice/list', { token: applicant, sysAppKey: 'onsite-zentra', timestamped: '0' })
     const notice = (reply.body.data as Array<{ title: string; content: string }>).find((entry) => entry.title === '商家入驻审核未通过')
     expect(notice?.content).toContain('原因：证件不清晰')
-    expect(existsSync(join(uploadDir || '/nonexistent', 'x'))).toBe(false)
   })
 })
