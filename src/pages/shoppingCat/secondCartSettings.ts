@@ -14,7 +14,7 @@ export const secondCartSettings = reactive({
   squareShopMode: 1,
   /** The shop the customer came from; with the first footer its items start selected. None in this system. */
   currentShopId: '' as Id,
-  shopCarImageB: `${config.system.imageUrl}/images/cart.svg`,
+  shopCarImageB: `${config.system.imageUrl}/images/c_r3.png`,
   icon_minus: `${config.system.imageUrl}/images/sub.png`,
   icon_add: '/static/tabbar/icon-add-on.png',
 })
