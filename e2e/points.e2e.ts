@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { phoneContext, shotPath, skipAdvert, useJourneyEnvironment } from './harness.ts'
 import { demoCustomer } from '../server/db/seed.ts'
+import { readSettings } from '../server/settings.ts'
 
 const journey = useJourneyEnvironment()
 const active = (page: Page) => page.locator('section.page[aria-hidden="false"]')
@@ -171,7 +172,9 @@ describe('merchant application', () => {
     expect(stored).toMatchObject({ nature: 2, city: '济南' })
     expect(stored.industry_ids).toMatch(/^\d+;\d+;$/)
     expect(stored.file02).toMatch(/^\/uploads\//)
-    const review = await journey.sandbox.app.inject({ method: 'POST', url: `/sandbox/console/merchant/applications/${stored.id}/approve`, payload: {} })
+    const session = await journey.sandbox.app.inject({ method: 'POST', url: '/sandbox/console/session', payload: { password: readSettings().consolePassword } })
+    const cookie = String(session.headers['set-cookie']).split(';')[0]!
+    const review = await journey.sandbox.app.inject({ method: 'POST', url: `/sandbox/console/merchant/applications/${stored.id}/approve`, headers: { cookie }, payload: {} })
     expect(review.statusCode).toBe(200)
 
     await active(page).getByRole('button', { name: '返回首页' }).click()
@@ -204,6 +207,7 @@ describe('second cart screen', () => {
       src: `${journey.sandbox.url}/images${row.image_path}`,
       num,
       price: yuan(row.price_cents),
+      unit: '次',
       originalPrice: yuan(row.price_cents),
       goodsPriceNumberList: tiers,
     })

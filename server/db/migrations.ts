@@ -524,6 +524,31 @@ export const migrations: Migration[] = [
     `,
   },
   {
+    id: 12,
+    name: 'sign-in limits',
+    sql: `
+      -- every text-message code request, sent or not, for the per-phone and per-address caps
+      CREATE TABLE sms_requests (
+        id INTEGER PRIMARY KEY,
+        phone TEXT NOT NULL,
+        client TEXT NOT NULL,
+        purpose TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX sms_requests_phone ON sms_requests(phone, created_at);
+      CREATE INDEX sms_requests_client ON sms_requests(client, created_at);
+      -- wrong passwords, by account and by client address
+      CREATE TABLE password_failures (
+        id INTEGER PRIMARY KEY,
+        scope TEXT NOT NULL CHECK (scope IN ('account', 'client', 'console')),
+        subject TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX password_failures_subject ON password_failures(scope, subject, created_at);
+      CREATE INDEX sessions_expiry ON sessions(expires_at);
+    `,
+  },
+  {
     id: 500,
     name: 'points mall and points ledger',
     sql: `

@@ -1,6 +1,7 @@
 import { readdirSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { smsRepository } from '../repositories/codes.ts'
+import { readSettings } from '../settings.ts'
 import { PNG, testServer, type TestServer } from '../test/helpers.ts'
 
 let server: TestServer
@@ -108,13 +109,13 @@ describe('merchant application', () => {
   it('is answered by the console review with a notice only the applicant reads', async () => {
     const [stored] = applications('13800000000')
     const stranger = await otherCustomer('13700000009')
-    const step = await server.app.inject({ method: 'POST', url: `/sandbox/console/merchant/applications/${stored!.id}/approve`, payload: {} })
+    const step = await server.console('POST', `/sandbox/console/merchant/applications/${stored!.id}/approve`)
     expect(step.statusCode).toBe(200)
     expect(await notices(token)).toContain('商家入驻审核通过')
     expect(await notices(stranger)).not.toContain('商家入驻审核通过')
     expect(await notices()).not.toContain('商家入驻审核通过')
     expect(await notices()).toContain('欢迎使用 Velmora')
-    const twice = await server.app.inject({ method: 'POST', url: `/sandbox/console/merchant/applications/${stored!.id}/reject`, payload: {} })
+    const twice = await server.console('POST', `/sandbox/console/merchant/applications/${stored!.id}/reject`)
     expect(twice.statusCode).toBe(409)
     // decided: a new application may be sent
     expect((await apply(token)).body.status).toBe(1)
@@ -124,7 +125,10 @@ describe('merchant application', () => {
     const applicant = await otherCustomer('13700000010')
     expect((await apply(applicant)).body.status).toBe(1)
     const [stored] = applications('13700000010')
-    await server.app.inject({ method: 'POST', url: `/sandbox/console/merchant/applications/${stored!.id}/reject`, payload: { reason: '证件不清晰' } })
+    const session = await server.app.inject({ method: 'POST', url: '/sandbox/console/session', payload: { password: readSettings().consolePassword } })
+    const cookie = String(session.headers['set-cookie']).split(';')[0]!
+    const step = await server.app.inject({ method: 'POST', url: `/sandbox/console/merchant/applications/${stored!.id}/reject`, headers: { cookie }, payload: { reason: '证件不清晰' } })
+    expect(step.statusCode).toBe(200)
     const reply = await server.post('/api/zentra//action/notice/list', { token: applicant, sysAppKey: 'onsite-zentra', timestamped: '0' })
     const notice = (reply.body.data as Array<{ title: string; content: string }>).find((entry) => entry.title === '商家入驻审核未通过')
     expect(notice?.content).toContain('原因：证件不清晰')

@@ -158,7 +158,7 @@ describe('one customer never sees another', () => {
     }
     const mine = (await server.call('INTEGRAL_SHOP_ORDER_LIST', { token })).body.data as Array<{ orderNo: string }>
     const orderNo = mine[0]!.orderNo
-    await server.post(`/sandbox/console/points/orders/${orderNo}/ship`)
+    expect((await server.console('POST', `/sandbox/console/points/orders/${orderNo}/ship`)).statusCode).toBe(200)
     expect((await server.call('INTEGRAL_SHOP_ORDEE_DONE', { token: intruder, orderNo })).body.error).toBe('订单不存在')
     expect((await server.call('INTEGRAL_SHOP_ORDEE_DONE', { token, orderNo })).body.status).toBe(1)
     expect((await server.call('INTEGRAL_SHOP_ORDEE_DONE', { token, orderNo })).body.error).toBe('订单已确认收货')
