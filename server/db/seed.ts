@@ -3,6 +3,7 @@ import { hashPasswordSync } from '../lib/passwords.ts'
 import { customersRepository } from '../repositories/customers.ts'
 import { seedCatalogue } from './seedCatalogue.ts'
 import { seedDetails } from './seedDetails.ts'
+import { seedMerchantApply, seedPoints } from './seedPoints.ts'
 import { seedDistribution } from './seedDistribution.ts'
 
 // The demo data of a fresh sandbox. The same every time, apart from password salts.
@@ -47,6 +48,8 @@ export const seeds: Record<number, Seed> = {
   1: seedAccounts,
   2: seedCatalogue,
   3: seedDetails,
+  500: seedPoints,
+  501: seedMerchantApply,
   400: seedDistribution,
   8: (db) => {
     const notice = db.prepare('INSERT INTO notices (title, content, created_at) VALUES (?, ?, ?)')
