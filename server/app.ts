@@ -20,6 +20,7 @@ import { orderRoutes } from './routes/orders.ts'
 import { orderLifeRoutes } from './routes/orderLife.ts'
 import { mineRoutes } from './routes/mine.ts'
 import { demandRoutes } from './routes/demands.ts'
+import { errandRoutes } from './routes/errands.ts'
 import type { Settings } from './settings.ts'
 
 // Builds the sandbox operator: the operator's API, the app's files and the demo images.
@@ -116,6 +117,7 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
   orderRoutes(app, db)
   orderLifeRoutes(app, db, options.uploadDir ?? join(options.settings.dataDir, 'uploads'))
   demandRoutes(app, db, options.uploadDir ?? join(options.settings.dataDir, 'uploads'))
+  errandRoutes(app, db)
   mapRoutes(app, options.settings)
 
   const uploadDir = options.uploadDir ?? join(options.settings.dataDir, 'uploads')
