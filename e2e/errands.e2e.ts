@@ -85,6 +85,8 @@ describe('errands', () => {
     await wheel.nth(2).getByText('30', { exact: true }).click()
     await page.locator('.picker-time__sure').click()
     await expect.poll(() => active(page).locator('.picker-time__line').textContent()).toBe('明天 09:30')
+    // the sheet has slid away before the next row is used
+    await expect.poll(() => page.locator('.picker-time__sheet').isVisible()).toBe(false)
     await active(page).getByLabel('小费').fill('2')
     const total = ((delivery + 100 + 200) / 100).toFixed(2)
     await expect.poll(() => active(page).locator('.paotui__total strong').textContent()).toBe(`￥${total}`)
