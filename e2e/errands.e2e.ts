@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { phoneContext, shotPath, skipAdvert, useJourneyEnvironment } from './harness.ts'
+import { openConsole, phoneContext, shotPath, skipAdvert, useJourneyEnvironment } from './harness.ts'
 import { demoCustomer } from '../server/db/seed.ts'
 import { billedHundredths, deliveryCents, ridingMetres } from '../server/lib/errandPricing.ts'
 
@@ -23,7 +23,7 @@ async function signIn(page: Page) {
 }
 
 async function consoleStep(orderNo: string, step: string) {
-  const console = await journey.browser.newPage({ viewport: { width: 1280, height: 800 } })
+  const console = await openConsole(journey.browser, journey.sandbox.url)
   await console.goto(`${journey.sandbox.url}/sandbox/errands.html`)
   await console.locator(`tr[data-order-no="${orderNo}"] button[data-step="${step}"]`).click()
   await expect.poll(() => console.locator('#message').textContent()).toContain(orderNo)

@@ -185,7 +185,7 @@ describe('errand orders', () => {
     const orderNo = (placed.body.info as { orderNo: string }).orderNo
     const listed = async (status: string, isPostingCancel = '', who = token) =>
       ((await server.call('GET_PAOTUI_ORDER', { token: who, type: '1', page: '1', size: '15', status, isPostingCancel })).body.data as Array<{ orderNo: string; orderStatusName: string }>).filter((entry) => entry.orderNo === orderNo)
-    const step = (name: string) => server.app.inject({ method: 'POST', url: `/sandbox/console/errands/${orderNo}/${name}` })
+    const step = (name: string) => server.console('POST', `/sandbox/console/errands/${orderNo}/${name}`)
 
     expect(await listed('8')).toMatchObject([{ orderStatusName: '待支付' }])
     expect((await step('take')).statusCode).toBe(409)
