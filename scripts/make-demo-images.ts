@@ -1,6 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { topCategories } from '../server/db/seedCatalogue.ts'
+import { pointsCategories } from '../server/db/seedPoints.ts'
 import { iconBody } from './tablerIcon.ts'
 
 // Writes the sandbox's demo pictures (categories, sub-categories, service
@@ -125,4 +126,11 @@ shopIcons.forEach((icon, index) => {
       <g transform="translate(40 40) scale(3.333)" fill="none" stroke="#fff" stroke-width="1.5" stroke-linecap="round" stroke-linejoin="round">${iconBody(icon)}</g>
     </svg>`,
   )
+})
+
+// points goods: three pictures per points category
+const pointsIcons = ['gift', 'coffee', 'shopping-bag']
+pointsCategories.forEach((category, index) => {
+  const tone = tones[((index * 5) % 12) + 1]!
+  pointsIcons.forEach((icon, variant) => write(`points/${category.id}-${variant + 1}.svg`, scene(icon, tone, variant)))
 })

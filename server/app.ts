@@ -23,6 +23,9 @@ import { orderRoutes } from './routes/orders.ts'
 import { orderLifeRoutes } from './routes/orderLife.ts'
 import { mineRoutes } from './routes/mine.ts'
 import { demandRoutes } from './routes/demands.ts'
+import { errandRoutes } from './routes/errands.ts'
+import { pointsRoutes } from './routes/points.ts'
+import { merchantApplyRoutes } from './routes/merchantApply.ts'
 import { distributionRoutes } from './routes/distribution.ts'
 import { voucherRoutes } from './routes/vouchers.ts'
 import type { Settings } from './settings.ts'
@@ -193,9 +196,12 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
   orderRoutes(app, db)
   orderLifeRoutes(app, db, uploadDir)
   demandRoutes(app, db, uploadDir)
+  errandRoutes(app, db)
   distributionRoutes(app, db)
   voucherRoutes(app, db)
   mapRoutes(app, settings)
+  pointsRoutes(app, db)
+  merchantApplyRoutes(app, db, uploadDir)
 
   mkdirSync(uploadDir, { recursive: true })
   // uploads keep their generated names, one of the image kinds the upload check knows

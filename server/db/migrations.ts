@@ -549,6 +549,138 @@ export const migrations: Migration[] = [
     `,
   },
   {
+    id: 200,
+    name: 'errand places: pricing rules, weights, riders, buy-for-me classes and banners',
+    sql: `
+      -- one rule per city and order kind (6 errand, 5 buy-for-me); a city without rules is not open
+      CREATE TABLE errand_pricing (
+        city TEXT NOT NULL,
+        code INTEGER NOT NULL,
+        base_cents INTEGER NOT NULL,
+        -- the distance the base price covers, in hundredths of a kilometre
+        covered_hundredths INTEGER NOT NULL,
+        per_km_cents INTEGER NOT NULL,
+        PRIMARY KEY (city, code)
+      );
+      CREATE TABLE errand_weights (
+        id INTEGER PRIMARY KEY,
+        city TEXT NOT NULL,
+        name TEXT NOT NULL,
+        price_cents INTEGER NOT NULL DEFAULT 0,
+        sort INTEGER NOT NULL DEFAULT 0,
+        UNIQUE (city, name)
+      );
+      CREATE TABLE errand_riders (
+        id INTEGER PRIMARY KEY,
+        username TEXT NOT NULL UNIQUE,
+        name TEXT NOT NULL,
+        phone TEXT NOT NULL,
+        city TEXT NOT NULL,
+        lat REAL NOT NULL,
+        lng REAL NOT NULL
+      );
+      CREATE TABLE errand_classes (
+        id INTEGER PRIMARY KEY,
+        p_id INTEGER NOT NULL DEFAULT -1,
+        name TEXT NOT NULL,
+        image_path TEXT NOT NULL DEFAULT '',
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX errand_classes_parent ON errand_classes(p_id, sort);
+      CREATE TABLE errand_banners (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        image_path TEXT NOT NULL,
+        link_type INTEGER NOT NULL DEFAULT 0,
+        link TEXT NOT NULL DEFAULT '',
+        code TEXT NOT NULL DEFAULT '',
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+    `,
+  },
+  {
+    id: 201,
+    name: 'errand address book',
+    sql: `
+      CREATE TABLE errand_addresses (
+        id INTEGER PRIMARY KEY,
+        customer_id INTEGER NOT NULL REFERENCES customers(id),
+        buyer TEXT NOT NULL,
+        telephone TEXT NOT NULL,
+        address TEXT NOT NULL,
+        address2 TEXT NOT NULL DEFAULT '',
+        address3 TEXT NOT NULL DEFAULT '',
+        lat REAL NOT NULL,
+        lng REAL NOT NULL,
+        province TEXT NOT NULL DEFAULT '',
+        city TEXT NOT NULL,
+        county TEXT NOT NULL DEFAULT '',
+        sex TEXT NOT NULL DEFAULT 'boy',
+        is_default INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX errand_addresses_customer ON errand_addresses(customer_id, is_default, created_at);
+    `,
+  },
+  {
+    id: 202,
+    name: 'errand orders',
+    sql: `
+      CREATE TABLE errand_orders (
+        id INTEGER PRIMARY KEY,
+        order_no TEXT NOT NULL UNIQUE,
+        customer_id INTEGER NOT NULL REFERENCES customers(id),
+        -- 1 errand, 2 buy-for-me
+        kind INTEGER NOT NULL,
+        goods_type TEXT NOT NULL DEFAULT '',
+        weight TEXT NOT NULL DEFAULT '',
+        goods TEXT NOT NULL DEFAULT '',
+        -- the addresses as they were when the order was placed; buy-for-me nearby has no pick-up address
+        nearby INTEGER NOT NULL DEFAULT 0,
+        from_address TEXT NOT NULL DEFAULT '',
+        from_user TEXT NOT NULL DEFAULT '',
+        from_phone TEXT NOT NULL DEFAULT '',
+        from_lat REAL,
+        from_lng REAL,
+        to_address TEXT NOT NULL,
+        to_user TEXT NOT NULL,
+        to_phone TEXT NOT NULL,
+        to_lat REAL NOT NULL,
+        to_lng REAL NOT NULL,
+        city TEXT NOT NULL,
+        pick_up_time INTEGER NOT NULL DEFAULT 0,
+        note TEXT NOT NULL DEFAULT '',
+        distance_hundredths INTEGER NOT NULL,
+        delivery_cents INTEGER NOT NULL,
+        weight_cents INTEGER NOT NULL DEFAULT 0,
+        tip_cents INTEGER NOT NULL DEFAULT 0,
+        goods_cents INTEGER NOT NULL DEFAULT 0,
+        total_cents INTEGER NOT NULL,
+        pay_state TEXT NOT NULL DEFAULT 'unpaid' CHECK (pay_state IN ('unpaid', 'paid', 'closed')),
+        pay_channel TEXT,
+        -- 8 waiting for pick-up, 16 on the way, 128 delivered, 64 cancelled
+        status INTEGER NOT NULL DEFAULT 8,
+        -- cancelled: 0 before pick-up, 1 after
+        cancel_code INTEGER,
+        rider_id INTEGER REFERENCES errand_riders(id),
+        created_at INTEGER NOT NULL,
+        paid_at INTEGER,
+        taken_at INTEGER,
+        picked_at INTEGER,
+        delivered_at INTEGER,
+        cancelled_at INTEGER
+      );
+      CREATE INDEX errand_orders_customer ON errand_orders(customer_id, kind, status, created_at);
+      CREATE TABLE errand_progress (
+        id INTEGER PRIMARY KEY,
+        order_id INTEGER NOT NULL REFERENCES errand_orders(id),
+        note TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX errand_progress_order ON errand_progress(order_id, id);
+    `,
+  },
+  {
     id: 400,
     name: 'distribution: commission rates and ledger, withdrawal accounts, withdrawals',
     sql: `
@@ -609,6 +741,120 @@ export const migrations: Migration[] = [
         created_at INTEGER NOT NULL
       );
       CREATE INDEX customers_top_ver_code ON customers(top_ver_code);
+    `,
+  },
+  {
+    id: 500,
+    name: 'points mall and points ledger',
+    sql: `
+      CREATE TABLE points_categories (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE TABLE points_goods (
+        id INTEGER PRIMARY KEY,
+        category_id INTEGER NOT NULL REFERENCES points_categories(id),
+        name TEXT NOT NULL,
+        image_path TEXT NOT NULL DEFAULT '',
+        integral INTEGER NOT NULL CHECK (integral > 0),
+        stock INTEGER NOT NULL CHECK (stock >= 0),
+        sell_count INTEGER NOT NULL DEFAULT 0,
+        -- the exchanged count shown in the mall in place of sell_count; NULL shows sell_count
+        basics_sell_count INTEGER,
+        note TEXT NOT NULL DEFAULT '',
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX points_goods_category ON points_goods(category_id, sort, id);
+      -- every change of a balance is one row; the balance is their sum
+      CREATE TABLE points_ledger (
+        id INTEGER PRIMARY KEY,
+        customer_id INTEGER NOT NULL REFERENCES customers(id),
+        operation TEXT NOT NULL CHECK (operation IN ('plus', 'minus')),
+        -- register, order (a paid service order), refund (its reversal), exchange, grant
+        kind TEXT NOT NULL,
+        -- the order or exchange the row belongs to; 0 for none
+        ref_id INTEGER NOT NULL DEFAULT 0,
+        -- 0 only on a refund row that found nothing left to take back
+        integral INTEGER NOT NULL CHECK (integral >= 0),
+        title TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX points_ledger_customer ON points_ledger(customer_id, created_at);
+      CREATE UNIQUE INDEX points_ledger_once ON points_ledger(customer_id, kind, ref_id) WHERE kind IN ('register', 'order', 'refund');
+      CREATE TABLE points_orders (
+        id INTEGER PRIMARY KEY,
+        order_no TEXT NOT NULL UNIQUE,
+        customer_id INTEGER NOT NULL REFERENCES customers(id),
+        goods_id INTEGER NOT NULL REFERENCES points_goods(id),
+        goods_name TEXT NOT NULL,
+        image_path TEXT NOT NULL DEFAULT '',
+        integral INTEGER NOT NULL,
+        count INTEGER NOT NULL CHECK (count > 0),
+        total_integral INTEGER NOT NULL,
+        name TEXT NOT NULL,
+        telephone TEXT NOT NULL,
+        prov TEXT NOT NULL DEFAULT '',
+        city TEXT NOT NULL DEFAULT '',
+        address TEXT NOT NULL,
+        remark TEXT NOT NULL DEFAULT '',
+        -- 1 waiting for shipment, 2 shipped, 3 received
+        state INTEGER NOT NULL DEFAULT 1,
+        created_at INTEGER NOT NULL,
+        shipped_at INTEGER,
+        received_at INTEGER
+      );
+      CREATE INDEX points_orders_customer ON points_orders(customer_id, created_at);
+    `,
+  },
+  {
+    id: 501,
+    name: 'merchant applications',
+    sql: `
+      CREATE TABLE shop_types (
+        id INTEGER PRIMARY KEY,
+        -- 1 enterprise, 2 self-employed
+        nature INTEGER NOT NULL CHECK (nature IN (1, 2)),
+        name TEXT NOT NULL,
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX shop_types_nature ON shop_types(nature, sort);
+      CREATE TABLE merchant_applications (
+        id INTEGER PRIMARY KEY,
+        customer_id INTEGER NOT NULL REFERENCES customers(id),
+        nature INTEGER NOT NULL,
+        name TEXT NOT NULL,
+        phone TEXT NOT NULL,
+        responser TEXT NOT NULL,
+        ver_code TEXT NOT NULL DEFAULT '',
+        prov TEXT NOT NULL DEFAULT '',
+        city TEXT NOT NULL,
+        lat REAL,
+        lng REAL,
+        web_site TEXT NOT NULL DEFAULT '',
+        -- the chosen shop type ids as the app sends them: "3;7;"
+        industry_ids TEXT NOT NULL,
+        -- picture paths below the image base, "" when not sent
+        file01 TEXT NOT NULL DEFAULT '',
+        file02 TEXT NOT NULL DEFAULT '',
+        file03 TEXT NOT NULL DEFAULT '',
+        -- review, approved, rejected
+        state TEXT NOT NULL DEFAULT 'review',
+        reason TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL,
+        reviewed_at INTEGER
+      );
+      CREATE INDEX merchant_applications_customer ON merchant_applications(customer_id, created_at);
+      -- at most one application under review per customer
+      CREATE UNIQUE INDEX merchant_applications_open ON merchant_applications(customer_id) WHERE state = 'review';
+    `,
+  },
+  {
+    id: 502,
+    name: 'notices addressed to one customer',
+    sql: `
+      -- NULL: a notice for everyone; otherwise only that customer's
+      ALTER TABLE notices ADD COLUMN customer_id INTEGER REFERENCES customers(id);
     `,
   },
   {
