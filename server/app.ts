@@ -19,6 +19,7 @@ import { orderRoutes } from './routes/orders.ts'
 import { orderLifeRoutes } from './routes/orderLife.ts'
 import { mineRoutes } from './routes/mine.ts'
 import { demandRoutes } from './routes/demands.ts'
+import { drivingRoutes } from './routes/driving.ts'
 import type { Settings } from './settings.ts'
 
 // Builds the sandbox operator: the operator's API, the app's files and the demo images.
@@ -114,6 +115,7 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
   orderRoutes(app, db, options.settings)
   orderLifeRoutes(app, db, options.uploadDir ?? join(options.settings.dataDir, 'uploads'))
   demandRoutes(app, db, options.uploadDir ?? join(options.settings.dataDir, 'uploads'))
+  drivingRoutes(app, db, options.uploadDir ?? join(options.settings.dataDir, 'uploads'))
   mapRoutes(app, options.settings)
 
   const uploadDir = options.uploadDir ?? join(options.settings.dataDir, 'uploads')

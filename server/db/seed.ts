@@ -3,6 +3,7 @@ import { hashPassword } from '../lib/passwords.ts'
 import { customersRepository } from '../repositories/customers.ts'
 import { seedCatalogue } from './seedCatalogue.ts'
 import { seedDetails } from './seedDetails.ts'
+import { seedDriving } from './seedDriving.ts'
 
 // The demo data of a fresh sandbox. The same every time, apart from password salts.
 
@@ -43,6 +44,7 @@ export const seeds: Record<number, (db: Database) => Promise<void> | void> = {
   1: seedAccounts,
   2: seedCatalogue,
   3: seedDetails,
+  300: seedDriving,
   8: (db) => {
     const notice = db.prepare('INSERT INTO notices (title, content, created_at) VALUES (?, ?, ?)')
     notice.run('欢迎使用 Velmora', '上门服务一键预约，首单立减，技师持证上岗。', SEED_TIME - 3 * 86400000)

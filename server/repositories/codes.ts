@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3'
 import { randomBytes, randomInt } from 'node:crypto'
 import { tokenHash } from '../lib/tokens.ts'
 
-export type CodePurpose = 'register' | 'password' | 'bind'
+export type CodePurpose = 'register' | 'password' | 'bind' | 'driver'
 
 /** A text-message code lives 10 minutes and allows 5 wrong tries. */
 const CODE_MS = 10 * 60 * 1000
