@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url'
 import { join } from 'node:path'
 import { openDatabase, type Db } from './db/database.ts'
 import { failure } from './lib/envelope.ts'
+import { createPayments } from './lib/payments.ts'
 import { customersRepository } from './repositories/customers.ts'
 import { sessionsRepository } from './repositories/sessions.ts'
 import { accountRoutes } from './routes/accounts.ts'
@@ -106,13 +107,14 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
     return reply.status(500).send(failure('服务器繁忙，请稍后再试'))
   })
 
+  app.decorate('payments', createPayments(db, options.settings))
   systemRoutes(app, db)
   mineRoutes(app, db, options.uploadDir ?? join(options.settings.dataDir, 'uploads'))
   accountRoutes(app, db, options.settings)
   catalogueRoutes(app, db)
   goodsRoutes(app, db)
   addressRoutes(app, db)
-  orderRoutes(app, db, options.settings)
+  orderRoutes(app, db)
   orderLifeRoutes(app, db, options.uploadDir ?? join(options.settings.dataDir, 'uploads'))
   demandRoutes(app, db, options.uploadDir ?? join(options.settings.dataDir, 'uploads'))
   drivingRoutes(app, db, options.uploadDir ?? join(options.settings.dataDir, 'uploads'))

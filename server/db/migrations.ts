@@ -426,6 +426,67 @@ export const migrations: Migration[] = [
     `,
   },
   {
+    id: 10,
+    name: 'payment trades of every kind of payable',
+    sql: `
+      -- one trade per cashier session; a payable has at most one pending and at most one paid trade
+      CREATE TABLE pay_trades (
+        id INTEGER PRIMARY KEY,
+        kind TEXT NOT NULL,
+        payable_id INTEGER NOT NULL,
+        order_no TEXT NOT NULL,
+        customer_id INTEGER NOT NULL REFERENCES customers(id),
+        channel TEXT NOT NULL CHECK (channel IN ('wx', 'alipay')),
+        trade_no TEXT NOT NULL UNIQUE,
+        amount_cents INTEGER NOT NULL,
+        subject TEXT NOT NULL DEFAULT '',
+        status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'paid', 'cancelled', 'refunded')),
+        created_at INTEGER NOT NULL,
+        paid_at INTEGER,
+        refunded_at INTEGER,
+        refund_reason TEXT NOT NULL DEFAULT ''
+      );
+      CREATE INDEX pay_trades_payable ON pay_trades(kind, payable_id);
+      CREATE UNIQUE INDEX pay_trades_one_pending ON pay_trades(kind, payable_id) WHERE status = 'pending';
+      CREATE UNIQUE INDEX pay_trades_one_paid ON pay_trades(kind, payable_id) WHERE status = 'paid';
+
+      -- payments recorded by the cashier but never reported pay their order now
+      INSERT INTO order_flows (order_id, note, created_at)
+        SELECT o.id, '支付成功，等待商家接单', MIN(p.paid_at) FROM orders o JOIN payments p ON p.order_id = o.id AND p.status = 'paid'
+        WHERE o.pay_status = 1 GROUP BY o.id;
+      UPDATE orders SET pay_status = 9,
+          service_status = CASE WHEN origin_order_id IS NULL THEN 10 ELSE service_status END,
+          order_status = CASE WHEN origin_order_id IS NULL THEN 2 ELSE order_status END,
+          paid_at = (SELECT MIN(paid_at) FROM payments WHERE order_id = orders.id AND status = 'paid'),
+          pay_type = (SELECT channel FROM payments WHERE order_id = orders.id AND status = 'paid' ORDER BY paid_at, id LIMIT 1)
+        WHERE pay_status = 1 AND EXISTS (SELECT 1 FROM payments WHERE order_id = orders.id AND status = 'paid');
+      -- an order cancelled while its payment was kept is a refunded order
+      INSERT INTO order_flows (order_id, note, created_at)
+        SELECT o.id, '已退款：订单已取消', o.created_at FROM orders o
+        WHERE o.pay_status = -1 AND EXISTS (SELECT 1 FROM payments WHERE order_id = o.id AND status = 'paid');
+      UPDATE orders SET pay_status = -9 WHERE pay_status = -1 AND EXISTS (SELECT 1 FROM payments WHERE order_id = orders.id AND status = 'paid');
+
+      -- the first paid payment of an order stands; any further one, and any on a closed order, went back
+      INSERT INTO pay_trades (id, kind, payable_id, order_no, customer_id, channel, trade_no, amount_cents, subject, status, created_at, paid_at, refunded_at, refund_reason)
+        SELECT p.id, CASE WHEN o.origin_order_id IS NULL THEN 'service' ELSE 'supplement' END, o.id, o.order_no, o.customer_id, p.channel, p.trade_no,
+          p.amount_cents, 'Velmora订单' || o.order_no,
+          CASE
+            WHEN p.status = 'paid' AND (p.rank_first > 1 OR o.pay_status < 0) THEN 'refunded'
+            WHEN p.status = 'pending' AND (p.rank_last > 1 OR o.pay_status <> 1) THEN 'cancelled'
+            ELSE p.status
+          END,
+          p.created_at, p.paid_at,
+          CASE WHEN p.status = 'paid' AND (p.rank_first > 1 OR o.pay_status < 0) THEN p.paid_at END,
+          CASE WHEN p.status = 'paid' AND p.rank_first > 1 THEN '重复支付' WHEN p.status = 'paid' AND o.pay_status < 0 THEN '订单已取消' ELSE '' END
+        FROM (
+          SELECT *, ROW_NUMBER() OVER (PARTITION BY order_id, status ORDER BY paid_at, id) AS rank_first,
+            ROW_NUMBER() OVER (PARTITION BY order_id, status ORDER BY id DESC) AS rank_last
+          FROM payments
+        ) p JOIN orders o ON o.id = p.order_id;
+      DROP TABLE payments;
+    `,
+  },
+  {
     id: 300,
     name: 'designated driving',
     sql: `

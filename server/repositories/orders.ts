@@ -61,15 +61,6 @@ export interface NewOrder {
 
 export type NewLine = Omit<OrderLineRow, 'id' | 'order_id'>
 
-export interface PaymentRow {
-  id: number
-  order_id: number
-  channel: 'wx' | 'alipay'
-  trade_no: string
-  amount_cents: number
-  status: 'pending' | 'paid' | 'cancelled'
-}
-
 /** Every order statement names the customer: one customer never reads another's orders. */
 export function ordersRepository(db: Database) {
   const insertOrder = db.prepare(
@@ -83,6 +74,7 @@ export function ordersRepository(db: Database) {
      VALUES (@orderId, @goods_id, @spec_id, @merchant_id, @name, @spec_name, @image_path, @unit, @price_cents, @count)`,
   )
   const byNo = db.prepare<[string, number], OrderRow>('SELECT * FROM orders WHERE order_no = ? AND customer_id = ?')
+  const serviceByNo = db.prepare<[string], OrderRow>('SELECT * FROM orders WHERE order_no = ? AND origin_order_id IS NULL')
   const numbered = db.prepare<[string], { id: number }>('SELECT id FROM orders WHERE order_no = ?')
   const lines = db.prepare<[number], OrderLineRow>('SELECT * FROM order_lines WHERE order_id = ? ORDER BY id')
   const paidCount = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM orders WHERE customer_id = ? AND pay_status = 9')
@@ -98,28 +90,13 @@ export function ordersRepository(db: Database) {
       })()
     },
     findByNo: (customerId: number, orderNo: string) => byNo.get(orderNo, customerId),
+    /** A service order (not a supplementary charge) by its number, whoever owns it: the payments service checks the owner. */
+    serviceOrder: (orderNo: string) => serviceByNo.get(orderNo),
     /** True when any order, of any customer, already has this number. */
     numberTaken: (orderNo: string) => numbered.get(orderNo) !== undefined,
     lines: (orderId: number) => lines.all(orderId),
     hasPaidOrder: (customerId: number) => (paidCount.get(customerId)?.n ?? 0) > 0,
     /** Marks an unpaid order paid; false when it was not unpaid. */
     markPaid: (orderId: number, channel: string, at: number) => markPaid.run(at, channel, orderId).changes === 1,
-  }
-}
-
-export function paymentsRepository(db: Database) {
-  const insert = db.prepare('INSERT INTO payments (order_id, channel, trade_no, amount_cents, created_at) VALUES (?, ?, ?, ?, ?)')
-  const byTrade = db.prepare<[string], PaymentRow & { order_no: string; pay_status: number }>(
-    `SELECT p.*, o.order_no, o.pay_status FROM payments p JOIN orders o ON o.id = p.order_id WHERE p.trade_no = ?`,
-  )
-  const paidOf = db.prepare<[number], PaymentRow>("SELECT * FROM payments WHERE order_id = ? AND status = 'paid' ORDER BY paid_at LIMIT 1")
-  const settle = db.prepare("UPDATE payments SET status = ?, paid_at = ? WHERE trade_no = ? AND status = 'pending'")
-  return {
-    open: (orderId: number, channel: 'wx' | 'alipay', tradeNo: string, amountCents: number, at: number) =>
-      void insert.run(orderId, channel, tradeNo, amountCents, at),
-    byTrade: (tradeNo: string) => byTrade.get(tradeNo),
-    paidPayment: (orderId: number) => paidOf.get(orderId),
-    /** The cashier's answer for a pending payment; false when it was not pending. */
-    settle: (tradeNo: string, status: 'paid' | 'cancelled', at: number) => settle.run(status, at, tradeNo).changes === 1,
   }
 }

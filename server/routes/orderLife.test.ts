@@ -109,7 +109,10 @@ describe('an order after payment', () => {
     const orderNo = await paidOrder()
     const clock = vi.spyOn(Date, 'now').mockReturnValue(Date.UTC(2026, 11, 24, 2, 0, 0))
     try {
-      expect((await step(orderNo, 'charge')).statusCode).toBe(200)
+      const first = (await step(orderNo, 'charge')).json() as { orderNo: string }
+      // a charge joins an unpaid one, so the first is paid before the second is added
+      const signed = (await server.call('GET_ORDER_PAY_SIGN', { token, orderNo: first.orderNo, payType: 'wx' })).body
+      await server.app.inject({ method: 'POST', url: '/sandbox/cashier/answer', payload: { tradeNo: signed.prepayid, answer: 'pay' } })
       expect((await step(orderNo, 'charge')).statusCode).toBe(200)
     } finally {
       clock.mockRestore()

@@ -1,13 +1,13 @@
-import { createHmac, randomBytes, randomInt } from 'node:crypto'
+import { randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { endpoint, type EndpointReply } from '../lib/endpoint.ts'
-import { failure, ok } from '../lib/envelope.ts'
+import { endpoint } from '../lib/endpoint.ts'
+import { ok } from '../lib/envelope.ts'
 import { yuan } from '../lib/money.ts'
 import { freshNumber } from '../lib/numbers.ts'
+import { cashierRoutes } from '../lib/payments.ts'
 import type { Db } from '../db/database.ts'
-import type { Settings } from '../settings.ts'
 import { goodsDetailsRepository, merchantsRepository } from '../repositories/goodsDetails.ts'
-import { ordersRepository, paymentsRepository, type NewLine } from '../repositories/orders.ts'
+import { ordersRepository, type NewLine } from '../repositories/orders.ts'
 
 // Bookable slots, pricing, submission and payment. Every amount is the
 // server's own: the client's prices are never read. An order becomes paid
@@ -72,12 +72,26 @@ function orderNumber(now: number): string {
   return `VM${stamp}${String(randomInt(0, 10000)).padStart(4, '0')}`
 }
 
-export function orderRoutes(app: FastifyInstance, db: Db, settings: Settings): void {
+export function orderRoutes(app: FastifyInstance, db: Db): void {
   const goods = goodsDetailsRepository(db)
   const merchants = merchantsRepository(db)
   const orders = ordersRepository(db)
-  const payments = paymentsRepository(db)
   const flow = db.prepare('INSERT INTO order_flows (order_id, note, created_at) VALUES (?, ?, ?)')
+
+  app.payments.register({
+    kind: 'service',
+    byNo(orderNo) {
+      const order = orders.serviceOrder(orderNo)
+      if (!order) return undefined
+      const state = order.pay_status === 1 ? 'unpaid' : order.pay_status === 9 ? 'paid' : 'closed'
+      return { id: order.id, orderNo: order.order_no, customerId: order.customer_id, amountCents: order.pay_cents, state, subject: `Velmora订单${order.order_no}` }
+    },
+    markPaid(id, channel, at) {
+      if (!orders.markPaid(id, channel, at)) return false
+      flow.run(id, '支付成功，等待商家接单', at)
+      return true
+    },
+  })
 
   /** Prices the lines from the catalogue; the first order of a customer gets the largest first-order reduction. */
   function price(lines: OrderLineInput[], customerId: number | undefined) {
@@ -197,69 +211,17 @@ export function orderRoutes(app: FastifyInstance, db: Db, settings: Settings): v
     },
   )
 
-  const sign = (text: string) => createHmac('sha256', settings.wxAppSecret).update(text).digest('hex').toUpperCase()
-
   endpoint(
     app,
     'GET_ORDER_PAY_SIGN',
     { auth: 'required', fields: { orderNo: text(32), payType: { maxLength: 8, pattern: '^(wx|alipay)$' } }, required: ['orderNo', 'payType'] },
-    ({ fields, customer }): EndpointReply => {
-      const order = orders.findByNo(customer!.id, fields.orderNo ?? '')
-      if (!order) return { status: 2, error: '订单不存在', msg: '订单不存在' }
-      // a paid order is never signed again, so it cannot be charged twice
-      if (order.pay_status !== 1) return { status: 2, error: '订单已支付或已取消', msg: '订单已支付或已取消' }
-      const channel = fields.payType === 'alipay' ? 'alipay' : 'wx'
-      const tradeNo = `SBX${Date.now()}${randomBytes(6).toString('hex')}`
-      payments.open(order.id, channel, tradeNo, order.pay_cents, Date.now())
-      if (channel === 'wx') {
-        const params = {
-          appid: settings.wxAppId,
-          partnerid: '1900000109',
-          prepayid: tradeNo,
-          noncestr: randomBytes(16).toString('hex'),
-          timestamp: String(Math.floor(Date.now() / 1000)),
-        }
-        const signed = Object.entries({ ...params, package: 'Sign=WXPay' })
-          .sort(([a], [b]) => a.localeCompare(b))
-          .map(([k, v]) => `${k}=${v}`)
-          .join('&')
-        return { ...params, sign: sign(signed) }
-      }
-      const bizContent = JSON.stringify({ out_trade_no: tradeNo, total_amount: (order.pay_cents / 100).toFixed(2), subject: `Velmora订单${order.order_no}` })
-      const orderInfo = `app_id=sandbox&method=alipay.trade.app.pay&biz_content=${encodeURIComponent(bizContent)}`
-      return { orderInfo: `${orderInfo}&sign=${sign(orderInfo)}`, out_trade_no: tradeNo }
-    },
+    ({ fields, customer }) => app.payments.sign(customer!.id, fields.orderNo ?? '', fields.payType === 'alipay' ? 'alipay' : 'wx'),
   )
 
-  endpoint(app, 'GET_ORDER_PAY_CALLBACK', { auth: 'required', fields: { orderNo: text(32) }, required: ['orderNo'] }, ({ fields, customer }) => {
-    const order = orders.findByNo(customer!.id, fields.orderNo ?? '')
-    if (!order) return failure('订单不存在')
-    if (order.pay_status === 9) return ok()
-    // the client's word is not enough: only the cashier's own record pays an order
-    const paid = payments.paidPayment(order.id)
-    if (!paid) return failure('未查询到支付结果')
-    if (orders.markPaid(order.id, paid.channel, Date.now())) flow.run(order.id, '支付成功，等待商家接单', Date.now())
-    return ok()
-  })
+  // the app's report after a payment only asks: the cashier's record has already paid the order
+  endpoint(app, 'GET_ORDER_PAY_CALLBACK', { auth: 'required', fields: { orderNo: text(32) }, required: ['orderNo'] }, ({ fields, customer }) =>
+    app.payments.report(customer!.id, fields.orderNo ?? ''),
+  )
 
-  // ---- the sandbox cashier (stands in for the payment channels) ----
-
-  app.get('/sandbox/cashier/payment', async (request, reply) => {
-    const trade = String((request.query as { tradeNo?: unknown }).tradeNo ?? '')
-    const payment = payments.byTrade(trade)
-    if (!payment) return reply.status(404).send({ error: 'unknown payment' })
-    return { tradeNo: trade, orderNo: payment.order_no, amount: yuan(payment.amount_cents), channel: payment.channel, status: payment.status }
-  })
-
-  app.post('/sandbox/cashier/answer', async (request, reply) => {
-    const body = (request.body ?? {}) as { tradeNo?: unknown; answer?: unknown }
-    const trade = typeof body.tradeNo === 'string' ? body.tradeNo : ''
-    const payment = payments.byTrade(trade)
-    if (!payment) return reply.status(404).send({ error: 'unknown payment' })
-    const answer = body.answer === 'pay' ? 'paid' : 'cancelled'
-    if (answer === 'paid' && payment.pay_status !== 1) return reply.status(409).send({ error: 'order is not payable' })
-    if (!payments.settle(trade, answer, Date.now())) return reply.status(409).send({ error: 'payment already answered' })
-    request.log.info({ cashier: { tradeNo: trade, answer } }, 'cashier')
-    return { status: answer }
-  })
+  cashierRoutes(app)
 }
