@@ -5,6 +5,7 @@ import { failure, ok } from '../lib/envelope.ts'
 import { decodeImage, saveUpload } from '../lib/images.ts'
 import { yuan } from '../lib/money.ts'
 import { freshNumber } from '../lib/numbers.ts'
+import type { Payable } from '../lib/payments.ts'
 import { imageBaseOf } from '../lib/origin.ts'
 import { nearestDistrict } from '../data/gazetteer.ts'
 import type { Db } from '../db/database.ts'
@@ -194,6 +195,10 @@ function parseJsonList(text: string): string[] {
   }
 }
 
+function payable(order: DrivingOrderRow, amountCents: number, state: Payable['state'], subject: string): Payable {
+  return { id: order.id, orderNo: order.order_no, customerId: order.customer_id, amountCents, state, subject }
+}
+
 /** Decodes the pictures of the named fields; the first bad one answers its reason. */
 function pictures(fields: Record<string, string | undefined>, names: readonly string[]): Array<ReturnType<typeof decodeImage>> {
   return names.flatMap((name) => (fields[name] ? [decodeImage(fields[name])] : []))
@@ -204,6 +209,35 @@ export function drivingRoutes(app: FastifyInstance, db: Db, uploadDir: string): 
   const customers = customersRepository(db)
   const sms = smsRepository(db)
   const record = (order: DrivingOrderRow, request: FastifyRequest) => orderRecord(repository, order, imageBaseOf(request), Date.now())
+
+  app.payments.register({
+    kind: 'driving',
+    byNo(orderNo) {
+      const order = repository.findByNo(orderNo)
+      if (!order) return undefined
+      // the finished trip's fare, or the fee of a cancellation after the free minutes
+      if (order.state === State.finished || order.state === State.paid) {
+        return payable(order, order.fare_cents ?? 0, order.state === State.paid ? 'paid' : 'unpaid', `代驾服务费${order.order_no}`)
+      }
+      if (order.state === State.cancelled && order.cancel_charge_cents > 0) {
+        return payable(order, order.cancel_charge_cents, order.paid_at === null ? 'unpaid' : 'paid', `代驾消单赔偿费${order.order_no}`)
+      }
+      return payable(order, order.estimate_cents, 'closed', `代驾服务费${order.order_no}`)
+    },
+    markPaid: (id, channel, at) => repository.markPaid(id, channel, at),
+  })
+
+  endpoint(
+    app,
+    'DJ_ORDER_PAY_SIGN',
+    { auth: 'required', fields: { orderNo: { pattern: ORDER_NO }, payType: { enum: ['wx', 'alipay'] } }, required: ['orderNo', 'payType'] },
+    ({ fields, customer }) => app.payments.sign(customer!.id, fields.orderNo!, fields.payType === 'alipay' ? 'alipay' : 'wx'),
+  )
+
+  // the app's report after a payment only asks: the cashier's record has already paid the order
+  endpoint(app, 'DJ_ORDER_PAY_NOTIFY', { auth: 'required', fields: { orderNo: { pattern: ORDER_NO } }, required: ['orderNo'] }, ({ fields, customer }) =>
+    app.payments.report(customer!.id, fields.orderNo!),
+  )
 
   endpoint(app, 'DJ_ORDER_MONEY', { auth: 'required', fields: planFields, required: planRequired }, ({ fields }) => {
     const plan = planOf(fields)
