@@ -468,7 +468,7 @@ export function drivingRoutes(app: FastifyInstance, db: Db, uploadDir: string): 
     const order = repository.findByNo(orderNo)
     if (!order) return reply.status(404).send({ error: '订单不存在' })
     const now = Date.now()
-    let done = false
+    let done: boolean
     if (step === 'take') {
       const driver = repository.freeDriver()
       if (!driver) return reply.status(409).send({ error: '暂无空闲司机' })
