@@ -487,6 +487,43 @@ export const migrations: Migration[] = [
     `,
   },
   {
+    id: 11,
+    name: 'line amounts, one first-order reduction per customer, one open supplementary charge per order',
+    sql: `
+      -- a limited goods is not always units × unit price
+      ALTER TABLE order_lines ADD COLUMN amount_cents INTEGER;
+      UPDATE order_lines SET amount_cents = price_cents * count;
+
+      -- the order holding the customer's first-order reduction: reserved at submission, released by cancelling it unpaid
+      ALTER TABLE orders ADD COLUMN first_order INTEGER NOT NULL DEFAULT 0;
+      UPDATE orders SET first_order = 1 WHERE id IN (
+        SELECT id FROM (
+          SELECT id, ROW_NUMBER() OVER (PARTITION BY customer_id ORDER BY CASE WHEN pay_status = 1 THEN 1 ELSE 0 END, created_at, id) AS n
+          FROM orders WHERE origin_order_id IS NULL AND discount_cents > 0 AND pay_status <> -1
+        ) WHERE n = 1
+      );
+      UPDATE orders SET discount_cents = 0, pay_cents = total_cents
+        WHERE origin_order_id IS NULL AND pay_status = 1 AND discount_cents > 0 AND first_order = 0;
+      CREATE UNIQUE INDEX orders_one_first_order ON orders(customer_id) WHERE first_order = 1 AND pay_status <> -1;
+
+      -- unpaid charges of one order become its oldest unpaid charge, so that one payment settles them
+      UPDATE order_lines SET order_id = (
+          SELECT MIN(c.id) FROM orders c
+          WHERE c.pay_status = 1 AND c.origin_order_id = (SELECT origin_order_id FROM orders WHERE id = order_lines.order_id)
+        )
+        WHERE order_id IN (SELECT id FROM orders WHERE origin_order_id IS NOT NULL AND pay_status = 1);
+      UPDATE orders SET total_cents = (SELECT COALESCE(SUM(amount_cents), 0) FROM order_lines WHERE order_id = orders.id),
+          pay_cents = (SELECT COALESCE(SUM(amount_cents), 0) FROM order_lines WHERE order_id = orders.id)
+        WHERE origin_order_id IS NOT NULL AND pay_status = 1;
+      UPDATE pay_trades SET status = 'cancelled'
+        WHERE status = 'pending' AND kind IN ('service', 'supplement')
+          AND payable_id IN (SELECT id FROM orders WHERE pay_status = 1 AND (origin_order_id IS NOT NULL OR first_order = 0))
+          AND amount_cents <> (SELECT pay_cents FROM orders WHERE id = pay_trades.payable_id);
+      UPDATE orders SET pay_status = -1, deleted = 1
+        WHERE origin_order_id IS NOT NULL AND pay_status = 1 AND NOT EXISTS (SELECT 1 FROM order_lines WHERE order_id = orders.id);
+    `,
+  },
+  {
     id: 300,
     name: 'designated driving',
     sql: `

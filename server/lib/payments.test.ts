@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { migrations } from '../db/migrations.ts'
-import { testServer, type TestServer } from '../test/helpers.ts'
+import { bookableSlot, testServer, type TestServer } from '../test/helpers.ts'
 
 let server: TestServer
 let token: string
@@ -17,7 +17,7 @@ async function submittedOrder(): Promise<string> {
   const goods = server.db.prepare<[], { id: number }>('SELECT id FROM goods WHERE check_stock = 0 AND min_buy_count = 1 ORDER BY id LIMIT 1').get()!
   const submitted = await server.call('GET_ORDER_SUBMIT', {
     token,
-    orderAppointTime: String(Date.now() + 86400000),
+    orderAppointTime: String(bookableSlot()),
     buyerName: '体验用户',
     buyerPhone: '13800000000',
     buyerAddress: '泉城路1号',
@@ -111,7 +111,7 @@ describe('one paid payment per order', () => {
 })
 
 describe('payments recorded before trades', () => {
-  it('applies unreported payments, refunds duplicates and payments of cancelled orders, and keeps one pending trade', () => {
+  it('applies unreported payments, refunds duplicates and payments of cancelled orders, keeps one pending trade, one open charge and one reduction', () => {
     const db = new Database(':memory:')
     db.pragma('foreign_keys = OFF')
     for (const migration of migrations.filter((m) => m.id < 10)) db.exec(migration.sql)
@@ -133,6 +133,22 @@ describe('payments recorded before trades', () => {
     ])
     const trades = db.prepare<[], { trade_no: string; status: string }>('SELECT trade_no, status FROM pay_trades ORDER BY id').all()
     expect(trades.map((trade) => `${trade.trade_no}:${trade.status}`)).toEqual(['T1:paid', 'T2:refunded', 'T3:cancelled', 'T4:refunded', 'T5:cancelled', 'T6:pending'])
+
+    // two unpaid charges of the paid order become one, and two reduced open orders keep one reduction
+    db.exec(`
+      INSERT INTO orders (id, order_no, customer_id, merchant_id, pay_status, total_cents, discount_cents, pay_cents, appoint_time, buyer_name, buyer_phone, buyer_address, created_at, origin_order_id)
+      VALUES (4, 'VM1A1', 1, 1, 1, 3000, 0, 3000, 0, 'a', '1', 'x', 1, 1), (5, 'VM1A2', 1, 1, 1, 3000, 0, 3000, 0, 'a', '1', 'x', 2, 1),
+        (6, 'VM6', 2, 1, 1, 1000, 500, 500, 0, 'a', '1', 'x', 1, NULL), (7, 'VM7', 2, 1, 1, 1000, 500, 500, 0, 'a', '1', 'x', 2, NULL);
+      INSERT INTO order_lines (order_id, goods_id, merchant_id, name, price_cents, count) VALUES (4, 1, 1, 'a', 3000, 1), (5, 1, 1, 'b', 3000, 1);
+    `)
+    db.exec(migrations.find((m) => m.id === 11)!.sql)
+    const after = db.prepare<[], { order_no: string; pay_status: number; pay_cents: number; first_order: number }>('SELECT order_no, pay_status, pay_cents, first_order FROM orders WHERE id >= 4 ORDER BY id').all()
+    expect(after).toEqual([
+      { order_no: 'VM1A1', pay_status: 1, pay_cents: 6000, first_order: 0 },
+      { order_no: 'VM1A2', pay_status: -1, pay_cents: 0, first_order: 0 },
+      { order_no: 'VM6', pay_status: 1, pay_cents: 500, first_order: 1 },
+      { order_no: 'VM7', pay_status: 1, pay_cents: 1000, first_order: 0 },
+    ])
     db.close()
   })
 })

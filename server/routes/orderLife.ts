@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Database } from 'better-sqlite3'
 import { endpoint } from '../lib/endpoint.ts'
 import { failure, ok } from '../lib/envelope.ts'
-import { decodeImage, saveUpload } from '../lib/images.ts'
+import { decodeAll, withUploads } from '../lib/images.ts'
 import { yuan } from '../lib/money.ts'
 import { freshNumber } from '../lib/numbers.ts'
 import { imageBaseOf } from '../lib/origin.ts'
@@ -264,27 +264,23 @@ export function orderLifeRoutes(app: FastifyInstance, db: Db, uploadDir: string)
       if (row.service_status !== 49) return failure('服务完成后才能评价')
       if (row.comment_state !== 0) return failure('该订单已评价')
       if ((fields.descs ?? '').trim() === '') return failure('请输入您对本次服务的感受!')
-      const pictures: string[] = []
-      for (const field of ['base64Img01', 'base64Img02', 'base64Img03'] as const) {
-        const value = fields[field]
-        if (!value) continue
-        const decoded = decodeImage(value)
-        if (typeof decoded === 'string') return failure(decoded)
-        pictures.push(saveUpload(uploadDir, decoded))
-      }
+      const images = decodeAll(['base64Img01', 'base64Img02', 'base64Img03'].map((field) => fields[field]))
+      if (typeof images === 'string') return failure(images)
       const insert = db.prepare(
         `INSERT INTO comments (goods_id, merchant_id, customer_id, order_no, name, icon, star, comment, img_url01, img_url02, img_url03, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       const now = Date.now()
-      db.transaction(() => {
+      // the comment rows and the order's mark are one write; the pictures go again if it fails
+      const record = db.transaction((pictures: string[]) => {
         const goodsIds = [...new Set(life.lines(row.id).map((line) => line.goods_id))]
         for (const goodsId of goodsIds) {
           insert.run(goodsId, row.merchant_id, customer!.id, row.order_no, customer!.name || customer!.nick_name, customer!.icon_url, Number(fields.star), (fields.descs ?? '').trim(), pictures[0] ?? '', pictures[1] ?? '', pictures[2] ?? '', now)
         }
         life.update(row.id, { comment_state: 1 })
-        life.flow(row.id, '用户已评价')
-      })()
+        life.flow(row.id, '用户已评价', now)
+      })
+      withUploads(uploadDir, images, record)
       return ok()
     },
   )

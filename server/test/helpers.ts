@@ -6,6 +6,7 @@ import { buildApp } from '../app.ts'
 import type { Db } from '../db/database.ts'
 import { demoCustomer } from '../db/seed.ts'
 import { readSettings } from '../settings.ts'
+import { bookableDays } from '../routes/orders.ts'
 import { endpointPath, type EndpointKey } from '../../src/common/endpoints.ts'
 
 // A sandbox with a fresh in-memory database per test file, driven through inject.
@@ -17,6 +18,8 @@ export interface TestServer {
   app: FastifyInstance
   db: Db
   logs: string[]
+  /** Where this server keeps uploaded pictures. */
+  uploadDir: string
   call(key: EndpointKey, fields?: Record<string, string>): Promise<{ http: number; body: Record<string, unknown> }>
   post(path: string, fields?: Record<string, string>): Promise<{ http: number; body: Record<string, unknown> }>
   signIn(): Promise<string>
@@ -24,12 +27,13 @@ export interface TestServer {
 
 export async function testServer(): Promise<TestServer> {
   const logs: string[] = []
+  const uploadDir = mkdtempSync(join(tmpdir(), 'velmora-uploads-'))
   const { app, db } = await buildApp({
     settings: readSettings(),
     dbFile: ':memory:',
     logStream: { write: (line) => void logs.push(line) },
     appDir: '/nonexistent',
-    uploadDir: mkdtempSync(join(tmpdir(), 'velmora-uploads-')),
+    uploadDir,
   })
   async function post(path: string, fields: Record<string, string> = {}) {
     const response = await app.inject({
@@ -44,6 +48,7 @@ export async function testServer(): Promise<TestServer> {
     app,
     db,
     logs,
+    uploadDir,
     post,
     call: (key, fields) => post(endpointPath(key), fields),
     async signIn() {
@@ -56,4 +61,13 @@ export async function testServer(): Promise<TestServer> {
     },
   }
   return server
+}
+
+/** A slot every demo merchant offers (the first of the next open day), as the app sends it: milliseconds. */
+export function bookableSlot(now = Date.now(), index = 0): number {
+  const day = bookableDays('周一至周六', now).slice(1).find((entry) => entry.list.length > index)!
+  const [hours, minutes] = day.list[index]!.value.split(':').map(Number)
+  const [year, month, date] = [day.date.slice(0, 4), day.date.slice(4, 6), day.date.slice(6, 8)].map(Number)
+  // slots are Beijing times
+  return Date.UTC(year!, month! - 1, date!, hours! - 8, minutes!)
 }
