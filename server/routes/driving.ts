@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { endpoint } from '../lib/endpoint.ts'
 import { failure, ok } from '../lib/envelope.ts'
-import { decodeImage, saveUpload } from '../lib/images.ts'
+import { decodeAll, withUploads } from '../lib/images.ts'
 import { yuan } from '../lib/money.ts'
 import { freshNumber } from '../lib/numbers.ts'
 import type { Payable } from '../lib/payments.ts'
@@ -199,9 +199,18 @@ function payable(order: DrivingOrderRow, amountCents: number, state: Payable['st
   return { id: order.id, orderNo: order.order_no, customerId: order.customer_id, amountCents, state, subject }
 }
 
-/** Decodes the pictures of the named fields; the first bad one answers its reason. */
-function pictures(fields: Record<string, string | undefined>, names: readonly string[]): Array<ReturnType<typeof decodeImage>> {
-  return names.flatMap((name) => (fields[name] ? [decodeImage(fields[name])] : []))
+/** A write the repository refused after its pictures were stored: the pictures go again. */
+class Refused extends Error {}
+
+/** Runs a write; false when it was refused. */
+function refusable(write: () => void): boolean {
+  try {
+    write()
+    return true
+  } catch (error) {
+    if (error instanceof Refused) return false
+    throw error
+  }
 }
 
 export function drivingRoutes(app: FastifyInstance, db: Db, uploadDir: string): DrivingRepository {
@@ -373,14 +382,15 @@ export function drivingRoutes(app: FastifyInstance, db: Db, uploadDir: string): 
       if (!order) return failure('订单不存在')
       if (order.state !== State.paid) return failure('订单完成后才能评价')
       if (repository.comment(order.id)) return failure('您已评价过该订单')
-      const decoded = pictures(fields, COMMENT_PHOTOS)
-      const bad = decoded.find((entry) => typeof entry === 'string')
-      if (typeof bad === 'string') return failure(bad)
-      const paths = decoded.map((entry) => saveUpload(uploadDir, entry as Exclude<typeof entry, string>))
+      const images = decodeAll(COMMENT_PHOTOS.map((name) => fields[name]))
+      if (typeof images === 'string') return failure(images)
       const content = (fields.content ?? '').trim()
-      if (!repository.addComment(order.id, customer!.id, Number(fields.star), content, paths, fields.anonymous === '1', Date.now())) {
-        return failure('您已评价过该订单')
-      }
+      const written = refusable(() =>
+        withUploads(uploadDir, images, (paths) => {
+          if (!repository.addComment(order.id, customer!.id, Number(fields.star), content, paths, fields.anonymous === '1', Date.now())) throw new Refused()
+        }),
+      )
+      if (!written) return failure('您已评价过该订单')
       return ok({ msg: '评价成功' })
     },
   )
@@ -427,24 +437,32 @@ export function drivingRoutes(app: FastifyInstance, db: Db, uploadDir: string): 
       const wrong = applicationError(form)
       if (wrong) return failure(wrong)
       if (repository.latestApplication(customer!.id)?.state === 'review') return failure('您的申请正在审核中，请勿重复提交')
-      const decoded = pictures(fields, APPLICATION_PHOTOS)
-      const badIndex = decoded.findIndex((entry) => typeof entry === 'string')
-      if (badIndex >= 0) return failure(`${photoCaptions[badIndex]!.replace(/^上传/, '')}${String(decoded[badIndex])}`)
+      for (const [index, name] of APPLICATION_PHOTOS.entries()) {
+        const bad = decodeAll([fields[name]])
+        if (typeof bad === 'string') return failure(`${photoCaptions[index]!.replace(/^上传/, '')}${bad}`)
+      }
+      const images = decodeAll(APPLICATION_PHOTOS.map((name) => fields[name]))
+      if (typeof images === 'string') return failure(images)
       if (!sms.consume(form.phone.trim(), 'driver', form.code.trim())) return failure('验证码错误或已过期')
-      const paths = decoded.map((entry) => saveUpload(uploadDir, entry as Exclude<typeof entry, string>))
-      const application = repository.apply({
-        customer_id: customer!.id,
-        role: fields.role!,
-        commission: fields.commission!,
-        name: form.name.trim(),
-        phone: form.phone.trim(),
-        id_number: form.idNumber.trim(),
-        contact_name: form.contactName.trim(),
-        contact_phone: form.contactPhone.trim(),
-        photos: JSON.stringify(paths),
-        created_at: Date.now(),
-      })
-      if (!application) return failure('您的申请正在审核中，请勿重复提交')
+      let application: DriverApplicationRow | undefined
+      const written = refusable(() =>
+        withUploads(uploadDir, images, (paths) => {
+          application = repository.apply({
+            customer_id: customer!.id,
+            role: fields.role!,
+            commission: fields.commission!,
+            name: form.name.trim(),
+            phone: form.phone.trim(),
+            id_number: form.idNumber.trim(),
+            contact_name: form.contactName.trim(),
+            contact_phone: form.contactPhone.trim(),
+            photos: JSON.stringify(paths),
+            created_at: Date.now(),
+          })
+          if (!application) throw new Refused()
+        }),
+      )
+      if (!written || !application) return failure('您的申请正在审核中，请勿重复提交')
       return ok({ info: applicationRecord(application), msg: '提交成功' })
     },
   )
