@@ -1,3 +1,4 @@
+import { deflateSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { phoneContext, shotPath, skipAdvert, useJourneyEnvironment } from './harness.ts'
@@ -6,6 +7,34 @@ import { demoCustomer } from '../server/db/seed.ts'
 const journey = useJourneyEnvironment()
 const active = (page: Page) => page.locator('section.page[aria-hidden="false"]')
 const JINAN = { latitude: 36.6595, longitude: 117.0135 }
+
+/** A small grey PNG, as a phone photo would be. */
+function png(): Buffer {
+  const table = Array.from({ length: 256 }, (_, n) => {
+    let c = n
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+    return c >>> 0
+  })
+  const crc = (bytes: Buffer) => {
+    let c = 0xffffffff
+    for (const byte of bytes) c = table[(c ^ byte) & 0xff]! ^ (c >>> 8)
+    return (c ^ 0xffffffff) >>> 0
+  }
+  const chunk = (type: string, data: Buffer) => {
+    const size = Buffer.alloc(4)
+    size.writeUInt32BE(data.length)
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
+    const sum = Buffer.alloc(4)
+    sum.writeUInt32BE(crc(body))
+    return Buffer.concat([size, body, sum])
+  }
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(16, 0)
+  header.writeUInt32BE(16, 4)
+  header.set([8, 0, 0, 0, 0], 8)
+  const rows = Buffer.concat(Array.from({ length: 16 }, () => Buffer.from([0, ...Array<number>(16).fill(160)])))
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))])
+}
 
 async function signIn(page: Page): Promise<void> {
   await page.evaluate(
@@ -150,6 +179,61 @@ describe('designated driving', () => {
     await page.waitForURL('**/pageDJ/pages/orderInfo/orderInfo?orderNo=*')
     await expect.poll(() => active(page).locator('.dj-info__pay').textContent()).toContain('-微信支付41.80元')
     await page.screenshot({ path: shotPath('driving-detail') })
+    await context.close()
+  })
+
+  it('rates the paid trip, and sends a driver application with a texted code and four pictures', { timeout: 60000 }, async () => {
+    const context = await phoneContext(journey.browser)
+    const page = await context.newPage()
+    await page.goto(`${journey.sandbox.url}/pages/user/user`)
+    await skipAdvert(page)
+    await signIn(page)
+    await page.goto(`${journey.sandbox.url}/pageDJ/pages/orderList/orderList`)
+    await skipAdvert(page)
+    await active(page).getByRole('tab', { name: '全部' }).click()
+    await active(page).locator('.dj-orders__card button', { hasText: '去评价' }).click()
+    await page.waitForURL('**/pageDJ/pages/orderComment/orderComment?orderNo=*')
+    await active(page).getByLabel('评价内容').fill('师傅开得很稳，准时到达')
+    await active(page).getByLabel('添加图片').setInputFiles({ name: 'car.png', mimeType: 'image/png', buffer: png() })
+    await expect.poll(() => active(page).locator('.dj-rate__photo').count()).toBe(1)
+    await active(page).getByRole('button', { name: '提交评价' }).click()
+    await page.waitForURL('**/pageDJ/pages/orderList/orderList')
+    await active(page).locator('.dj-orders__card', { hasText: '已完成' }).first().click()
+    await expect.poll(() => active(page).locator('.dj-info').textContent()).toContain('师傅开得很稳，准时到达')
+    expect(await active(page).locator('.dj-info__photos img').count()).toBe(1)
+    expect(await active(page).locator('.dj-info').textContent()).toContain('服务满意度:')
+    await page.screenshot({ path: shotPath('driving-rated'), fullPage: true })
+
+    await page.goto(`${journey.sandbox.url}/pages/user/user`)
+    await skipAdvert(page)
+    await active(page).getByText('申请成为代驾').click()
+    await page.waitForURL('**/pageDJ/pages/ApplyDriving/ApplyDriving')
+    await active(page).getByText('专职司机').click()
+    await active(page).getByLabel('请输入您的姓名').fill('刘德明')
+    await active(page).getByLabel('请输入您的手机号').fill('13822223333')
+    await active(page).getByRole('button', { name: '获取验证码' }).click()
+    await expect.poll(() => active(page).locator('.dj-apply__code').textContent()).toMatch(/验证码\(\d+\)/)
+    const code = journey.sandbox.db.prepare<[], { code: string }>("SELECT code FROM sms_outbox WHERE purpose = 'driver' ORDER BY id DESC LIMIT 1").get()!.code
+    await active(page).getByLabel('请输入您的验证码').fill(code)
+    await active(page).getByLabel('请输入身份证号').fill('110105194912310021')
+    await active(page).getByLabel('请输入紧急联系人姓名').fill('刘敏')
+    await active(page).getByLabel('请输入联系人电话').fill('13944445555')
+    await active(page).getByRole('button', { name: '下一步' }).click()
+    await expect.poll(() => page.getByText('请输入正确的18位身份证号').count()).toBeGreaterThan(0)
+    await active(page).getByLabel('请输入身份证号').fill('11010519491231002X')
+    await active(page).getByRole('button', { name: '下一步' }).click()
+    await expect.poll(() => page.getByText('请上传手持身份证照片').count()).toBeGreaterThan(0)
+    for (const caption of ['手持身份证', '上传身份证正面', '上传身份证反面', '驾照']) {
+      await active(page).getByLabel(caption).setInputFiles({ name: `${caption}.png`, mimeType: 'image/png', buffer: png() })
+    }
+    await expect.poll(() => active(page).locator('.dj-apply__slot img[src^="data:"]').count()).toBe(4)
+    await page.screenshot({ path: shotPath('driving-apply'), fullPage: true })
+    await active(page).getByRole('button', { name: '下一步' }).click()
+    await expect.poll(() => active(page).locator('.dj-apply__state h2').textContent()).toBe('审核中')
+    const stored = journey.sandbox.db.prepare<[], { role: string; photos: string }>('SELECT role, photos FROM driver_applications').all()
+    expect(stored).toHaveLength(1)
+    expect(stored[0]!.role).toBe('专职司机')
+    expect(JSON.parse(stored[0]!.photos)).toHaveLength(4)
     await context.close()
   })
 })
