@@ -1,7 +1,7 @@
 import { deflateSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { phoneContext, shotPath, skipAdvert, useJourneyEnvironment } from './harness.ts'
+import { openConsole, phoneContext, shotPath, skipAdvert, useJourneyEnvironment } from './harness.ts'
 import { demoCustomer } from '../server/db/seed.ts'
 
 const journey = useJourneyEnvironment()
@@ -52,9 +52,15 @@ async function signIn(page: Page): Promise<void> {
   )
 }
 
-async function consoleStep(orderNo: string, step: string, body: Record<string, unknown> = {}) {
-  const response = await journey.sandbox.app.inject({ method: 'POST', url: `/sandbox/console/driving/orders/${orderNo}/${step}`, payload: body })
-  expect(response.statusCode).toBe(200)
+/** Moves a driving order one step on the driving console page, as the operator would. */
+async function consoleStep(orderNo: string, step: string, distanceKm?: number) {
+  const console = await openConsole(journey.browser, journey.sandbox.url)
+  await console.goto(`${journey.sandbox.url}/sandbox/driving.html`)
+  const row = console.locator(`tr[data-order-no="${orderNo}"]`)
+  if (distanceKm !== undefined) await row.getByLabel('实际里程').fill(String(distanceKm))
+  await row.locator(`button[data-step="${step}"]`).click()
+  await expect.poll(() => console.locator('#message').textContent()).toContain(orderNo)
+  await console.close()
 }
 
 function latestOrderNo(): string {
@@ -160,7 +166,7 @@ describe('designated driving', () => {
     for (const step of ['take', 'arrive', 'start']) await consoleStep(second, step)
     await expect.poll(() => active(page).locator('.dj-home__note').textContent(), { timeout: 6000 }).toContain('当前服务计费：')
     // 25.00 for the first 3 km and 3.5 km at 4.80
-    await consoleStep(second, 'finish', { distanceKm: 6.5 })
+    await consoleStep(second, 'finish', 6.5)
     await expect.poll(() => active(page).getByRole('button', { name: '确认支付' }).count(), { timeout: 6000 }).toBe(1)
     expect(await active(page).locator('.dj-home__note').textContent()).toBe('当前服务计费：41.80元')
     await page.screenshot({ path: shotPath('driving-pay') })

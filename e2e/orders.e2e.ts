@@ -1,7 +1,7 @@
 import { deflateSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { phoneContext, shotPath, skipAdvert, useJourneyEnvironment } from './harness.ts'
+import { openConsole, phoneContext, shotPath, skipAdvert, useJourneyEnvironment } from './harness.ts'
 import { demoCustomer } from '../server/db/seed.ts'
 import { bookableSlot } from '../server/test/helpers.ts'
 
@@ -73,8 +73,7 @@ async function setUp(page: Page, paid: boolean, goodsId: number): Promise<string
 }
 
 async function consoleStep(_page: Page, orderNo: string, step: string) {
-  const console = await journey.browser.newPage({ viewport: { width: 1280, height: 800 } })
-  await console.goto(`${journey.sandbox.url}/sandbox/`)
+  const console = await openConsole(journey.browser, journey.sandbox.url)
   await console.locator(`tr[data-order-no="${orderNo}"] button[data-step="${step}"]`).click()
   await expect.poll(() => console.locator('#message').textContent()).toContain(orderNo)
   await console.close()

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { PNG, testServer, type TestServer } from '../test/helpers.ts'
 import { smsRepository } from '../repositories/codes.ts'
+import { readSettings } from '../settings.ts'
 
 let server: TestServer
 let token: string
@@ -52,8 +53,13 @@ async function route(plan: typeof jinan): Promise<number> {
   return Number(reply.route.paths[0]!.distance)
 }
 
+let consoleCookie = ''
 async function step(orderNo: string, name: string, body: Record<string, unknown> = {}) {
-  return server.app.inject({ method: 'POST', url: `/sandbox/console/driving/orders/${orderNo}/${name}`, payload: body })
+  if (!consoleCookie) {
+    const session = await server.app.inject({ method: 'POST', url: '/sandbox/console/session', payload: { password: readSettings().consolePassword } })
+    consoleCookie = String(session.headers['set-cookie']).split(';')[0]!
+  }
+  return server.app.inject({ method: 'POST', url: `/sandbox/console/driving/orders/${orderNo}/${name}`, payload: body, headers: { cookie: consoleCookie } })
 }
 
 async function placeOrder(as = token, plan = jinan): Promise<string> {
@@ -86,6 +92,11 @@ describe('fare estimate', () => {
       const { body } = await server.call('DJ_ORDER_MONEY', { token, ...plan, userPlanDistance: distance })
       expect(body.info).toEqual(expected)
     }
+  })
+
+  it('keeps the driving console to a signed-in operator', async () => {
+    const response = await server.app.inject({ method: 'GET', url: '/sandbox/console/driving/orders' })
+    expect(response.statusCode).toBe(401)
   })
 
   it('refuses a trip without a sign-in or beyond the route range', async () => {

@@ -396,10 +396,11 @@ export function drivingRoutes(app: FastifyInstance, db: Db, uploadDir: string): 
   )
 
   endpoint(app, 'DJ_APPLY_CODE', { auth: 'required', fields: { phone: { pattern: PHONE } }, required: ['phone'] }, ({ fields, request }) => {
-    const sent = sms.send(fields.phone!, 'driver')
-    if ('waitSeconds' in sent) return failure(`请${sent.waitSeconds}秒后再获取验证码`)
+    const refused = sms.request(fields.phone!, request.ip, 'driver')
+    if (refused) return failure(refused)
+    const code = sms.send(fields.phone!, 'driver')
     // the sandbox outbox: printed where a developer (or a test) can read it
-    request.log.info({ outbox: { phone: fields.phone, purpose: 'driver', code: sent.code } }, 'sms')
+    request.log.info({ outbox: { phone: fields.phone, purpose: 'driver', code } }, 'sms')
     return ok()
   })
 

@@ -34,7 +34,7 @@ async function paidOrder(): Promise<string> {
   return orderNo
 }
 
-const step = (orderNo: string, name: string) => server.app.inject({ method: 'POST', url: `/sandbox/console/orders/${orderNo}/${name}` })
+const step = (orderNo: string, name: string) => server.console('POST', `/sandbox/console/orders/${orderNo}/${name}`)
 const listed = async (key: 'GET_ORDER_ALL' | 'GET_ORDER_SERVICE' | 'GET_ORDER_NO_COMMENT' | 'GET_ORDER_WAIT_PAY', as = token) =>
   ((await server.call(key, { token: as, page: '1', size: '10' })).body.data as Array<{ orderNo: string }>).map((order) => order.orderNo)
 

@@ -1,7 +1,7 @@
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { buildApp } from '../app.ts'
 import type { Db } from '../db/database.ts'
 import { demoCustomer } from '../db/seed.ts'
@@ -23,13 +23,16 @@ export interface TestServer {
   call(key: EndpointKey, fields?: Record<string, string>): Promise<{ http: number; body: Record<string, unknown> }>
   post(path: string, fields?: Record<string, string>): Promise<{ http: number; body: Record<string, unknown> }>
   signIn(): Promise<string>
+  /** A call to the operator console, signed in with the console password. */
+  console(method: 'GET' | 'POST', path: string): Promise<LightMyRequestResponse>
 }
 
 export async function testServer(): Promise<TestServer> {
   const logs: string[] = []
+  const settings = readSettings()
   const uploadDir = mkdtempSync(join(tmpdir(), 'velmora-uploads-'))
   const { app, db } = await buildApp({
-    settings: readSettings(),
+    settings,
     dbFile: ':memory:',
     logStream: { write: (line) => void logs.push(line) },
     appDir: '/nonexistent',
@@ -43,6 +46,13 @@ export async function testServer(): Promise<TestServer> {
       payload: new URLSearchParams({ sysCustomer: 'onsite-zentra', ...fields }).toString(),
     })
     return { http: response.statusCode, body: response.json() as Record<string, unknown> }
+  }
+  let consoleCookie: string | undefined
+  async function consoleSession() {
+    if (consoleCookie) return consoleCookie
+    const response = await app.inject({ method: 'POST', url: '/sandbox/console/session', payload: { password: settings.consolePassword } })
+    consoleCookie = String(response.headers['set-cookie']).split(';')[0]!
+    return consoleCookie
   }
   const server: TestServer = {
     app,
@@ -58,6 +68,9 @@ export async function testServer(): Promise<TestServer> {
         deviceType: 'android',
       })
       return String(body.token)
+    },
+    async console(method, path) {
+      return app.inject({ method, url: path, headers: { cookie: await consoleSession() } })
     },
   }
   return server

@@ -27,6 +27,8 @@ export const endpoints = {
   USER_INFO_UPDATE: ['cloudApi', '/user/info/update'],
   USER_ICON_UPDATE: ['cloudApi', '/user/icon/update'],
   USER_OAUTH_INFO_GET: ['cloudApi', '/user/oauth/info/get'],
+  /** Sign-out: ends the session of `token` on the server. */
+  USER_OAUTH_TOKEN_DELETE: ['cloudApi', '/user/oauth/token/delete'],
   IMG_BANNER_FPTOP_LIST: ['cloudApi', '/img/banner/fp-top/list'],
   IMG_BANNER_FPCENTER_LIST: ['cloudApi', '/img/banner/fp-center/list'],
   ONSITECORE_CATEGORY_LIST_FP: ['serviceTenant', '/onsite-core/category/list/fp'],
