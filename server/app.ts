@@ -23,6 +23,8 @@ import { orderRoutes } from './routes/orders.ts'
 import { orderLifeRoutes } from './routes/orderLife.ts'
 import { mineRoutes } from './routes/mine.ts'
 import { demandRoutes } from './routes/demands.ts'
+import { pointsRoutes } from './routes/points.ts'
+import { merchantApplyRoutes } from './routes/merchantApply.ts'
 import { distributionRoutes } from './routes/distribution.ts'
 import { drivingRoutes } from './routes/driving.ts'
 import type { Settings } from './settings.ts'
@@ -196,6 +198,8 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
   distributionRoutes(app, db)
   drivingRoutes(app, db, uploadDir)
   mapRoutes(app, settings)
+  pointsRoutes(app, db)
+  merchantApplyRoutes(app, db, uploadDir)
 
   mkdirSync(uploadDir, { recursive: true })
   // uploads keep their generated names, one of the image kinds the upload check knows

@@ -3,6 +3,7 @@ import { hashPasswordSync } from '../lib/passwords.ts'
 import { customersRepository } from '../repositories/customers.ts'
 import { seedCatalogue } from './seedCatalogue.ts'
 import { seedDetails } from './seedDetails.ts'
+import { seedMerchantApply, seedPoints } from './seedPoints.ts'
 import { seedDistribution } from './seedDistribution.ts'
 import { seedDriving } from './seedDriving.ts'
 
@@ -49,6 +50,8 @@ export const seeds: Record<number, Seed> = {
   2: seedCatalogue,
   3: seedDetails,
   300: seedDriving,
+  500: seedPoints,
+  501: seedMerchantApply,
   400: seedDistribution,
   8: (db) => {
     const notice = db.prepare('INSERT INTO notices (title, content, created_at) VALUES (?, ?, ?)')

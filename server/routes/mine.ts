@@ -72,9 +72,14 @@ export function mineRoutes(app: FastifyInstance, db: Db, uploadDir: string): voi
     'NOTICE_LIST',
     '/api/zentra//action/notice/list',
     { auth: 'optional', fields: { sysAppKey: { maxLength: 32 }, timestamped: { maxLength: 15, pattern: '^\\d*$' } } },
-    ({ fields }) => {
+    ({ fields, customer }) => {
       const since = Number(fields.timestamped) || 0
-      const rows = db.prepare<[number], { id: number; title: string; content: string; created_at: number }>('SELECT * FROM notices WHERE created_at > ? ORDER BY created_at DESC').all(since)
+      // a notice addressed to one customer (an application's answer) is that customer's only
+      const rows = db
+        .prepare<[number, number], { id: number; title: string; content: string; created_at: number }>(
+          'SELECT * FROM notices WHERE created_at > ? AND (customer_id IS NULL OR customer_id = ?) ORDER BY created_at DESC',
+        )
+        .all(since, customer?.id ?? 0)
       return ok({ data: rows.map((row) => ({ id: row.id, title: row.title, content: row.content, createTim: row.created_at })) })
     },
   )
