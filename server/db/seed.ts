@@ -50,9 +50,9 @@ export const seeds: Record<number, Seed> = {
   2: seedCatalogue,
   3: seedDetails,
   300: seedDriving,
+  400: seedDistribution,
   500: seedPoints,
   501: seedMerchantApply,
-  400: seedDistribution,
   8: (db) => {
     const notice = db.prepare('INSERT INTO notices (title, content, created_at) VALUES (?, ?, ?)')
     notice.run('欢迎使用 Velmora', '上门服务一键预约，首单立减，技师持证上岗。', SEED_TIME - 3 * 86400000)
