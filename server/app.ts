@@ -23,6 +23,7 @@ import { orderRoutes } from './routes/orders.ts'
 import { orderLifeRoutes } from './routes/orderLife.ts'
 import { mineRoutes } from './routes/mine.ts'
 import { demandRoutes } from './routes/demands.ts'
+import { errandRoutes } from './routes/errands.ts'
 import { pointsRoutes } from './routes/points.ts'
 import { merchantApplyRoutes } from './routes/merchantApply.ts'
 import { distributionRoutes } from './routes/distribution.ts'
@@ -195,6 +196,7 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
   orderRoutes(app, db)
   orderLifeRoutes(app, db, uploadDir)
   demandRoutes(app, db, uploadDir)
+  errandRoutes(app, db)
   distributionRoutes(app, db)
   drivingRoutes(app, db, uploadDir)
   mapRoutes(app, settings)

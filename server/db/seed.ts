@@ -3,6 +3,7 @@ import { hashPasswordSync } from '../lib/passwords.ts'
 import { customersRepository } from '../repositories/customers.ts'
 import { seedCatalogue } from './seedCatalogue.ts'
 import { seedDetails } from './seedDetails.ts'
+import { seedErrandAddresses, seedErrandPlaces } from './seedErrands.ts'
 import { seedMerchantApply, seedPoints } from './seedPoints.ts'
 import { seedDistribution } from './seedDistribution.ts'
 import { seedDriving } from './seedDriving.ts'
@@ -63,6 +64,8 @@ export const seeds: Record<number, Seed> = {
       '<p>Velmora 是面向城市家庭的上门服务平台，连接认证商家与持证技师，提供家庭保洁、家电清洗维修、水电维修、开锁换锁、搬家、保姆月嫂、养老护理等服务。</p><p>我们坚持明码标价、准时上门、不满意重服务。</p>',
     )
   },
+  200: seedErrandPlaces,
+  201: (db) => seedErrandAddresses(db, demoCustomer.phone),
   5: (db) => {
     const demo = db.prepare<[string], { id: number }>('SELECT id FROM customers WHERE phone = ?').get(demoCustomer.phone)
     if (!demo) return

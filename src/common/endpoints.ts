@@ -127,6 +127,13 @@ export const endpoints = {
   GET_PAOTUI_ORDER_LIST: ['cloudApi', 'action/paotui/order/page'],
   GET_PAOTUI_ORDER: ['cloudApi', 'action/paotui/order/list'],
   GET_ORDER_DEL: ['cloudApi', 'action/paotui/order/delete'],
+  // The errand screens' own reads: the buy-for-me classes and labels, one
+  // errand order, the errand address edit, and the app-wide settings they read.
+  GET_DAIGOU_CLASS_LIST: ['cloudApi', 'action/paotui/goods/class/list'],
+  GET_PAOTUI_ORDER_INFO: ['cloudApi', 'action/paotui/order/get'],
+  MODIFY_ADDRESS: ['cloudApi', 'action/user/address/update'],
+  GET_SYS_SETTING: ['cloudApi', 'action/sys/setting/get'],
+  GET_SYS_MOBIL_SETTING: ['cloudApi', 'action/sys/mobile/setting/get'],
   // Catalogued but called by no screen; the operator's addresses are kept where known.
   USER_OAUTH_WX_XCX_OPENID_INFO: ['cloudApi', '/user/oauth/wx_xcx/openid/info'],
   USER_COMMENT_LIST: ['cloudApi', 'action/mobile/user/shop/comment/list/by_username'],
@@ -154,8 +161,7 @@ export const unaddressedKeys = [
   'SHOP_LIKE_ADD', 'SHOP_LIKE_DEL', 'GET_SHOP_RED_PACKET', 'ROB_SHOP_RED_PACKET', 'GET_GOODS_CATEGORY_LIST',
   'GET_SQUARE_GOODS_LIST', 'GET_SHOP_GOODS_LIST', 'GET_SHOP_LICENSE', 'RICH_TEXT_INFO', 'SHOP_COMMENT_LIST',
   'GOODS_COMMENT_LIST', 'GET_GOODS_INFO', 'GET_GOODS_IS_LIKE', 'GET_GOODS_LIKE_ADD', 'GET_GOODS_LIKE_DEL',
-  'GET_GOODS_HAS_BUY_COUNT', 'GET_SYS_SETTING', 'GET_SYS_MOBIL_SETTING', 'GET_ICON', 'MODIFY_ADDRESS',
-  'DEFAULT_ADDRESS', 'ANALYSIS_ADDRESS', 'MY_WALLET', 'RECHARGE', 'MY_WALLET_SUBMIT', 'DETAILES',
+  'GET_GOODS_HAS_BUY_COUNT', 'GET_ICON', 'DEFAULT_ADDRESS', 'ANALYSIS_ADDRESS', 'MY_WALLET', 'RECHARGE', 'MY_WALLET_SUBMIT', 'DETAILES',
   'GET_MYlICK', 'GET_MYlICK_GOODS', 'CANCEL_MYlICK_GOODS', 'GET_REDLIST', 'GET_EXCHANGE_REDLIST',
   'GET_ABOUT_US', 'GET_USER_INFO', 'GET_USER_REDPACKET_LIST', 'GET_MY_ASDDRE', 'ORDER_SUBMIT',
   'SQUARE_ORDER_SUBMIT', 'GET_AGENR_ORDER_OVERTIME_INFO', 'GET_CHECK_ADDRESS_POSTRANG',

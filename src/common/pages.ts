@@ -89,6 +89,8 @@ export const pageSpecs: readonly PageSpec[] = [
   { route: 'pagePT/pages/paotuiAddress/paotuiAddress', title: '跑腿' },
   { route: 'pagePT/pages/paotuiOrderList/paotuiOrderList', title: '我的订单' },
   { route: 'pagePT/pages/paotui/paotui', title: '跑腿/代购' },
+  { route: 'pagePT/pages/paotuiAddressEdit/paotuiAddressEdit', title: '编辑地址' },
+  { route: 'pagePT/pages/paotuiOrderDetail/paotuiOrderDetail', title: '订单详情' },
   { route: 'pageWeb/pages/index', title: 'Velmora' },
 ]
 
