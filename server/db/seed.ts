@@ -6,6 +6,7 @@ import { seedDetails } from './seedDetails.ts'
 import { seedErrandAddresses, seedErrandPlaces } from './seedErrands.ts'
 import { seedMerchantApply, seedPoints } from './seedPoints.ts'
 import { seedDistribution } from './seedDistribution.ts'
+import { seedDriving } from './seedDriving.ts'
 import { seedVouchers } from './seedVouchers.ts'
 
 // The demo data of a fresh sandbox. The same every time, apart from password salts.
@@ -50,9 +51,10 @@ export const seeds: Record<number, Seed> = {
   1: seedAccounts,
   2: seedCatalogue,
   3: seedDetails,
+  300: seedDriving,
+  400: seedDistribution,
   500: seedPoints,
   501: seedMerchantApply,
-  400: seedDistribution,
   600: seedVouchers,
   8: (db) => {
     const notice = db.prepare('INSERT INTO notices (title, content, created_at) VALUES (?, ?, ?)')
