@@ -1,3 +1,4 @@
+import { asRecord, readText } from './readers'
 import { StorageKey } from './storageKeys'
 import { getCurrentPages, navigateBack, switchTab } from '../platform/navigation'
 import { storage } from '../platform/storage'
@@ -28,10 +29,10 @@ export interface SignInKeys {
 }
 
 export function completeSignIn(keys: SignInKeys, isBack: number): void {
-  const user = keys.user !== null && typeof keys.user === 'object' ? (keys.user as Record<string, unknown>) : {}
+  const user = asRecord(keys.user) ?? {}
   storage.set(StorageKey.token, typeof keys.token === 'string' ? keys.token : '')
   storage.set(StorageKey.userInfo, user)
-  storage.set(StorageKey.username, typeof user.username === 'string' ? user.username : '')
+  storage.set(StorageKey.username, readText(user.username))
   if (keys.phone !== undefined) storage.set(StorageKey.phone, keys.phone)
   if (keys.openId !== undefined) storage.set(StorageKey.openId, keys.openId)
   // opened straight from its address there is no screen to go back to: the Mine tab then
