@@ -265,6 +265,7 @@ describe('payment', () => {
     const transport = scriptedTransport()
       .once('GET_ORDER_PAY_SIGN', { reply: { out_trade_no: 'T1', orderInfo: 'x' } })
       .reply('GET_ORDER_PAY_CALLBACK', { status: 0, error: '' })
+      .reply('GET_ORDER_INFO', { status: 1, info: { orderNo: 'VM1', orderPayMoney: 0 } })
     harness = await openScreen('pages/payment/payment', { orderNo: 'VM1' }, { transport })
     expect(harness.wrapper.text()).toContain('￥0.00')
     await harness.wrapper.findAll('input[type="radio"]')[1]!.setValue(true)
@@ -289,12 +290,24 @@ describe('payment', () => {
   })
 
   it('toasts a refusal of the sign request by channel', async () => {
-    const transport = scriptedTransport().reply('GET_ORDER_PAY_SIGN', { status: 2, error: '订单已支付', msg: '订单已支付或已取消' })
+    const transport = scriptedTransport()
+      .reply('GET_ORDER_PAY_SIGN', { status: 2, error: '订单已支付', msg: '订单已支付或已取消' })
+      .reply('GET_ORDER_INFO', { status: 1, info: { orderNo: 'VM1', orderPayMoney: '12.5' } })
     harness = await openScreen('pages/payment/payment', { orderNo: 'VM1', price: '12.5' }, { transport })
     expect(harness.wrapper.text()).toContain('￥12.50')
     await harness.wrapper.find('.payment__confirm').trigger('click')
     await flush()
     expect(harness.toasts.map((toast) => [toast.title, toast.duration])).toEqual([['订单已支付', 2000]])
     expect(harness.wrapper.find('.payment__confirm').attributes('disabled')).toBeUndefined()
+  })
+
+  it.each([
+    ['a junk amount in the address', { orderNo: 'VM1', price: 'junk' }, '181.2', '￥181.20'],
+    ['an amount in the address that is not the order\'s', { orderNo: 'VM1', price: '0.01' }, 90, '￥90.00'],
+  ])('shows the order\'s own amount despite %s', async (_name, query, serverAmount, shown) => {
+    const transport = scriptedTransport().reply('GET_ORDER_INFO', { status: 1, info: { orderNo: 'VM1', orderPayMoney: serverAmount } })
+    harness = await openScreen('pages/payment/payment', query, { transport })
+    expect(transport.requestsTo('GET_ORDER_INFO')[0]?.fields.orderNo).toBe('VM1')
+    expect(harness.wrapper.find('.payment__card strong').text()).toBe(shown)
   })
 })
