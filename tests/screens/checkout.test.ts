@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { useMapService, webMap } from '../../src/platform/map'
-import { getCurrentPages, navigateTo } from '../../src/platform/navigation'
+import { getCurrentPages, navigateBack, navigateTo } from '../../src/platform/navigation'
 import { usePaymentService, sandboxPayment } from '../../src/platform/payment'
 import { readServiceTime } from '../../src/common/serviceTime'
 import { addressStr, releaseOffset, swipeOffset, trimLast } from '../../src/pages/address/addressText'
@@ -178,8 +178,19 @@ describe('service time', () => {
 describe('order submission', () => {
   const entry = [{ goodsId: 12, specId: 12, num: 2, shopId: 0 }]
 
-  function submitTransport() {
-    return scriptedTransport()
+  /** Opens the service time screen from the submission, lets it store a day and slot, and comes back. */
+  async function chooseTime(date: string, time: string) {
+    await harness!.wrapper.find('.submit__time').trigger('click')
+    await flush()
+    expect(harness!.route()).toBe('pages/serviceTime/serviceTime')
+    harness!.storage.set('sureDate', date)
+    harness!.storage.set('sureTime', time)
+    navigateBack()
+    await flush()
+  }
+
+  function submitTransport(transport = scriptedTransport()) {
+    return transport
       .reply('GET_ORDER_PAY', { status: 1, info: { totalMoney: 20, payMoney: 20, disCountMoney: 0 } })
       .reply('ADDRESS_LIST', { status: 1, data: [address] })
       .reply('GET_ORDER_SUBMIT', { status: 1, info: { orderNo: 'VM1', orderPayMoney: 20 } })
@@ -187,10 +198,8 @@ describe('order submission', () => {
 
   it('sends the exact submission and is replaced by payment', async () => {
     const transport = submitTransport()
-    const { storage } = await import('../../src/platform/storage')
-    storage.set('sureDate', '2099/12/30')
-    storage.set('sureTime', '10:00')
     harness = await openScreen('pages/order/submitOrder', { goodsArr: entry }, { transport })
+    await chooseTime('2099/12/30', '10:00')
     expect(transport.requestsTo('GET_ORDER_PAY')[0]?.fields).toMatchObject({
       goodsJson: JSON.stringify([{ shopId: 0, goodsId: 12, goodsSpecId: 0, count: 2 }]),
       disCountJson: JSON.stringify([{ type: '', disCountMoney: '', disCountRange: '', source: '' }]),
@@ -218,6 +227,58 @@ describe('order submission', () => {
     expect(getCurrentPages()[0]?.query).toEqual({ orderNo: 'VM1', price: '20' })
   })
 
+  it('sends a variant line with its variant id', async () => {
+    const transport = submitTransport()
+    harness = await openScreen('pages/order/submitOrder', { goodsArr: [{ goodsId: 12, specId: 55, num: 1, shopId: 7 }, ...entry] }, { transport })
+    expect(JSON.parse(transport.requestsTo('GET_ORDER_PAY')[0]!.fields.goodsJson!)).toEqual([
+      { shopId: 7, goodsId: 12, goodsSpecId: 55, count: 1 },
+      { shopId: 0, goodsId: 12, goodsSpecId: 0, count: 2 },
+    ])
+  })
+
+  it('applies only a time chosen for this order, never one stored for another when coming back from the addresses', async () => {
+    const transport = submitTransport()
+    harness = await openScreen('pages/order/submitOrder', { goodsArr: entry }, { transport })
+    const proposed = harness.screen()?.DateTime
+    // another order's service time screen left its choice behind
+    harness.storage.set('sureDate', '2099/12/25')
+    harness.storage.set('sureTime', '09:00')
+    await harness.wrapper.find('.submit__address').trigger('click')
+    await flush()
+    expect(harness.route()).toBe('pages/address/address')
+    navigateBack()
+    await flush()
+    expect(harness.screen()?.DateTime).toBe(proposed)
+    // opened and left without a choice, the time screen changes nothing either
+    await harness.wrapper.find('.submit__time').trigger('click')
+    await flush()
+    navigateBack()
+    await flush()
+    expect(harness.screen()?.DateTime).toBe(proposed)
+    await chooseTime('2099/12/31', '15:00')
+    expect(harness.screen()?.DateTime).toBe('2099/12/31 15:00')
+  })
+
+  it('submits once for a double tap on "立即支付", and may submit again after a failure', async () => {
+    const transport = submitTransport(scriptedTransport().once('GET_ORDER_SUBMIT', { pending: true }))
+    harness = await openScreen('pages/order/submitOrder', { goodsArr: entry }, { transport })
+    await chooseTime('2099/12/30', '10:00')
+    const pay = harness.wrapper.find('.submit__pay')
+    await pay.trigger('click')
+    await pay.trigger('click')
+    await flush()
+    expect(transport.requestsTo('GET_ORDER_SUBMIT')).toHaveLength(1)
+    // a refusal without text shows nothing, but frees the button
+    transport.pending.find((entry) => entry.request.key === 'GET_ORDER_SUBMIT')!.respond({ reply: { status: 0, error: '' } })
+    await flush()
+    expect(pay.attributes('disabled')).toBeUndefined()
+    await pay.trigger('click')
+    await pay.trigger('click')
+    await flush()
+    expect(transport.requestsTo('GET_ORDER_SUBMIT')).toHaveLength(2)
+    expect(routes()).toEqual(['pages/payment/payment'])
+  })
+
   it('refuses minus at 1, and re-prices after plus', async () => {
     const transport = submitTransport()
     harness = await openScreen('pages/order/submitOrder', { goodsArr: [{ ...entry[0], num: 1 }] }, { transport })
@@ -232,11 +293,9 @@ describe('order submission', () => {
     const transport = scriptedTransport()
       .reply('GET_ORDER_PAY', { status: 1, info: { totalMoney: 20, payMoney: 20, disCountMoney: 0 } })
       .reply('ADDRESS_LIST', { status: 1, data: [] })
-    const { storage } = await import('../../src/platform/storage')
-    storage.set('sureDate', '2020/01/01')
-    storage.set('sureTime', '10:00')
     harness = await openScreen('pages/order/submitOrder', { goodsArr: entry }, { transport })
     expect(harness.toasts.map((toast) => toast.title)).toContain('您还没有收货地址')
+    await chooseTime('2020/01/01', '10:00')
     expect(harness.screen()?.DateTime).not.toBe('2020/01/01 10:00')
     await harness.wrapper.find('.submit__pay').trigger('click')
     expect(harness.dialogs.map((dialog) => dialog.message)).toEqual(['请选择服务地址!'])
