@@ -124,6 +124,8 @@ export function setGoodsCache(itemKey: Id, item: CartItem): void {
  * the lists and the shop record follow in call order (await to know they are written).
  */
 export function addShopCarGoods(shopId: Id, itemKey: Id, item: CartItem, shopInfo: unknown): Promise<void> {
+  // an empty shop id would name the shop list itself ("shopId"): such an item is never stored
+  if (String(shopId).trim() === '') return Promise.reject(new Error('an item without a shop cannot go into the cart'))
   setGoodsCache(itemKey, item)
   return enqueue(() => {
     ensureListed(SHOP_LIST_KEY, shopId)
