@@ -1,4 +1,5 @@
 import { reactive, ref } from 'vue'
+import { asRecord, readText } from './readers'
 import { config } from './config'
 import { urlConfig } from './urlConfig'
 import { sendRequest, type Reply } from './request'
@@ -36,10 +37,7 @@ export function closeAdWindow(): void {
 }
 
 function parValOf(reply: Reply): string {
-  const info = reply.info
-  if (info === null || typeof info !== 'object' || Array.isArray(info)) return ''
-  const value = (info as Record<string, unknown>).parVal
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
+  return readText(asRecord(reply.info)?.parVal)
 }
 
 /** Reads the platform facts into `globalData` and the storage key `platform`. */

@@ -133,12 +133,13 @@ describe('order comment', () => {
     const { storage } = await import('../../src/platform/storage')
     storage.set('token', 'tok')
     harness = await openScreen('pages/order/orderComment', { orderNo: 'VM1' }, { transport })
-    const screen = harness.screen() as { imgLists: Array<{ file: File }>; descs: string; send: () => Promise<void> }
+    const screen = harness.screen() as { imgLists: Array<{ file: File }>; descs: string; send: () => void }
     screen.imgLists = [{ file: new File(['a'], 'one') }, { file: new File(['b'], 'two') }]
-    await screen.send()
+    screen.send()
+    await flush()
     expect(harness.toasts.map((toast) => toast.title)).toEqual(['请输入您对本次服务的感受!'])
     screen.descs = '很好'
-    await screen.send()
+    screen.send()
     await flush()
     const fields = transport.requestsTo('COMMENT_ADD')[0]?.fields
     expect(fields).toMatchObject({ orderNo: 'VM1', descs: '很好', star: '4', base64Img01: 'data:image/jpeg;base64,one', base64Img02: 'data:image/jpeg;base64,two' })
