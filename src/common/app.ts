@@ -49,7 +49,9 @@ function readPlatformFacts(): void {
     storage.set(StorageKey.platform, 'android')
   } else {
     globalData.navbarHeight = 40
-    storage.set(StorageKey.platform, 'ios')
+    // a browser that is neither Android nor iOS (a desktop) is not counted as either,
+    // so the iOS review never hides anything from it
+    storage.set(StorageKey.platform, info.platform === 'ios' ? 'ios' : 'web')
   }
 }
 
