@@ -13,6 +13,7 @@ import { accountRoutes } from './routes/accounts.ts'
 import { systemRoutes } from './routes/system.ts'
 import { catalogueRoutes } from './routes/catalogue.ts'
 import { mapRoutes } from './routes/maps.ts'
+import { shareRoutes } from './routes/shares.ts'
 import { goodsRoutes } from './routes/goods.ts'
 import { addressRoutes } from './routes/addresses.ts'
 import { orderRoutes } from './routes/orders.ts'
@@ -115,6 +116,7 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
   orderLifeRoutes(app, db, options.uploadDir ?? join(options.settings.dataDir, 'uploads'))
   demandRoutes(app, db, options.uploadDir ?? join(options.settings.dataDir, 'uploads'))
   mapRoutes(app, options.settings)
+  shareRoutes(app)
 
   const uploadDir = options.uploadDir ?? join(options.settings.dataDir, 'uploads')
   mkdirSync(uploadDir, { recursive: true })
