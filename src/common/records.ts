@@ -5,6 +5,24 @@
 // it is used in arithmetic or text methods. The sandbox builds its replies
 // against these same types.
 
+/** A record as the sandbox sends it: the fields the app reads, typed as above, and any others. */
+export type SentRecord<T> = T & { [field: string]: unknown }
+
+/** The customer's user record, stored under "userInfo" and refreshed from the profile. */
+export interface UserRecord {
+  username?: string
+  name?: string
+  phone?: string
+  iconUrl?: string
+  levelVip?: number | string
+  verCode?: string
+  sex?: string
+  address?: string
+  signature?: string
+  city?: string
+  province?: string
+}
+
 /** A first- or second-level category of the home grid and the category screens. */
 export interface Category {
   id?: number | string

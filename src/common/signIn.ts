@@ -7,20 +7,8 @@ import { ui } from '../platform/ui'
 // The last step of every successful sign-in: the sign-in keys, then back to
 // the screen that asked (isBack 1) or to the Mine tab. No password is stored.
 
-/** The customer's user record, stored under "userInfo" and refreshed from the profile. */
-export interface UserRecord {
-  username?: string
-  name?: string
-  phone?: string
-  iconUrl?: string
-  levelVip?: number | string
-  verCode?: string
-  sex?: string
-  address?: string
-  signature?: string
-  city?: string
-  province?: string
-}
+/** The user record lives with the other reply records. */
+export type { UserRecord } from './records'
 
 export interface SignInKeys {
   token: unknown
