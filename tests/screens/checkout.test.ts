@@ -101,6 +101,95 @@ describe('address form', () => {
   })
 })
 
+describe('the place of an address or a demand', () => {
+  const jinan = { status: '1', regeocode: { addressComponent: { province: '山东省', city: '济南市', district: '历下区' }, formatted_address: '山东省济南市历下区' } }
+  const beijing = { status: '1', regeocode: { addressComponent: { province: '北京市', city: [], district: '东城区' }, formatted_address: '北京市东城区' } }
+  const refused = { status: '0', info: 'SERVICE_NOT_AVAILABLE', infocode: '10003' }
+  const places = {
+    jinan: { errMsg: 'chooseLocation:ok', longitude: 117.02, latitude: 36.66, name: '泉城广场', address: '泺源大街' },
+    beijing: { errMsg: 'chooseLocation:ok', longitude: 116.4, latitude: 39.91, name: '天安门', address: '东长安街' },
+    qingdao: { errMsg: 'chooseLocation:ok', longitude: 120.38, latitude: 36.06, name: '五四广场', address: '东海西路' },
+  }
+
+  /** Answers each point's reverse geocoding: Jinan and Beijing are read, Qingdao fails. */
+  function mapTransport() {
+    return scriptedTransport()
+      .on(isRegeo, (request) => ({ reply: request.url.includes('116.4') ? beijing : request.url.includes('120.38') ? refused : jinan }))
+      .reply('ADDRESS_ADD', { status: 1 })
+      .reply('GET_FABU_CADD', { status: 1 })
+      .reply('GET_FABU_CATE_LIST', { status: 1, data: [] })
+  }
+
+  function pickInTurn(...picks: Array<keyof typeof places>) {
+    const queue = [...picks]
+    useMapService({ chooseLocation: async () => places[queue.shift() ?? 'jinan'] })
+  }
+
+  async function openForm(transport: ReturnType<typeof mapTransport>) {
+    harness = await openScreen('pages/address/addressManage', { type: 'add' }, { transport })
+    const inputs = harness.wrapper.findAll('input')
+    await inputs[0]!.setValue('王小明')
+    await inputs[1]!.setValue('13911112222')
+    return harness
+  }
+
+  it('saves a point in a municipality with the municipality as its city', async () => {
+    pickInTurn('beijing')
+    const transport = mapTransport()
+    await openForm(transport)
+    await harness!.wrapper.find('.address-form__pick').trigger('click')
+    await flush()
+    await harness!.wrapper.find('form').trigger('submit')
+    await flush()
+    expect(transport.requestsTo('ADDRESS_ADD')[0]?.fields).toMatchObject({ prov: '北京市', city: '北京', lng: '116.4', lat: '39.91' })
+  })
+
+  it('never saves a new point with the province and city of an earlier one whose reading failed', async () => {
+    pickInTurn('jinan', 'qingdao')
+    const transport = mapTransport()
+    await openForm(transport)
+    await harness!.wrapper.find('.address-form__pick').trigger('click')
+    await flush()
+    await harness!.wrapper.find('.address-form__pick').trigger('click')
+    await flush()
+    expect(harness!.toasts.map((toast) => toast.title)).toContain('获取定位失败，请重新选择位置')
+    await harness!.wrapper.find('form').trigger('submit')
+    await flush()
+    expect(transport.requestsTo('ADDRESS_ADD')).toHaveLength(0)
+    expect(harness!.toasts.at(-1)?.title).toBe('请在地图选择所在位置')
+  })
+
+  it.each([
+    ['a municipality', ['beijing'] as const, { buyerProv: '北京市', buyerCity: '北京市', buyerLng: '116.4' }],
+    ['a failed reading after a good one', ['jinan', 'qingdao'] as const, undefined],
+  ])('the demand form with %s', async (_name, picks, sent) => {
+    vi.useFakeTimers()
+    pickInTurn(...picks)
+    const { storage } = await import('../../src/platform/storage')
+    storage.set('token', 'tok')
+    const transport = mapTransport()
+    harness = await openScreen('pages/release/release', {}, { transport })
+    expect(harness.route()).toBe("pages/release/release")
+    const screen = harness.screen() as { publish: () => void }
+    for (let i = 0; i < picks.length; i++) {
+      await harness.wrapper.findAll('li').find((row) => row.text().startsWith('服务地址'))!.trigger('click')
+      await flush()
+    }
+    screen.publish()
+    await flush()
+    if (sent) expect(transport.requestsTo('GET_FABU_CADD')[0]?.fields).toMatchObject(sent)
+    else {
+      expect(transport.requestsTo('GET_FABU_CADD')).toHaveLength(0)
+      expect(harness.toasts.map((toast) => toast.title)).toEqual(['获取定位失败，请重新选择位置', '请选择服务地址！'])
+    }
+    // the confirmation of a published demand opens half a second later
+    await vi.advanceTimersByTimeAsync(600)
+    await flush()
+    expect(harness.route()).toBe(sent ? 'pages/release/releaseComplete/releaseComplete' : 'pages/release/release')
+    vi.useRealTimers()
+  })
+})
+
 describe('address list', () => {
   it('hands the picked address back to the screen below in pick mode, but not from the edit icon', async () => {
     const picks: unknown[][] = []
