@@ -71,6 +71,34 @@ describe('sign-in', () => {
     expect(routes()).toEqual(['pages/user/user'])
   })
 
+  it('stays on sign-in when a success reply holds no token', async () => {
+    const transport = scriptedTransport().reply('USER_OAUTH_TOKEN_INFO', { status: 1, token: '', user })
+    harness = await openScreen('pages/public/login', {}, { transport })
+    await harness.wrapper.find('.auth__tick').trigger('click')
+    await fill(harness, { 手机号码: '13800000000', 密码: 'x' })
+    await harness.wrapper.find('form').trigger('submit')
+    await flush()
+    expect(harness.toasts.map((toast) => toast.title)).toEqual(['登录失败，请重试'])
+    expect(routes()).toEqual(['pages/public/login'])
+    expect(harness.storage.get('token')).toBe('')
+    expect(harness.screen()?.logining).toBe(false)
+  })
+
+  it('signs a WeChat user in without storing the openId', async () => {
+    useOAuthService({
+      getProviders: async () => ['weixin'],
+      login: async () => ({ code: 'c0de' }),
+      getUserInfo: async () => ({ nickName: '小明', avatarUrl: 'https://wx/a.png', openId: 'oABC' }),
+    })
+    const transport = scriptedTransport().reply('USER_OAUTH_WX_OPENID_LOGIN', { status: 1, token: 'wxt', openId: 'oABC', user: { ...user, phone: '13800000000' } })
+    harness = await openScreen('pages/public/login', {}, { transport })
+    await harness.wrapper.find('.auth__wechat').trigger('click')
+    await flush()
+    expect(routes()).toEqual(['pages/user/user'])
+    expect(harness.storage.get('token')).toBe('wxt')
+    expect(harness.storage.keys()).not.toContain('openId')
+  })
+
   it('fills the phone from storage, and hides WeChat while the review flag is set', async () => {
     globalData.iosToExamine = true
     const { storage } = await import('../../src/platform/storage')

@@ -168,6 +168,23 @@ describe('home: recommendations', () => {
   })
 })
 
+describe('screens with their own bar', () => {
+  it.each([
+    ['pages/index/index', {}],
+    ['pages/classification/classification', {}],
+    ['pages/goodsDetails/goodsDetails', { id: '1' }],
+    ['pages/shopInfo/shopInfo', { shopId: '7' }],
+    ['pages/firstClassification/firstClassification', { pId: '3', id: '3' }],
+  ])('%s draws its bar above the scroller, so it never scrolls away', async (route, query) => {
+    harness = await openScreen(route, query, { transport: scriptedTransport() })
+    const page = harness.wrapper.find(`[data-route="${route}"]`)
+    const bar = page.find('.nav-bar')
+    expect(bar.exists()).toBe(true)
+    expect(bar.element.closest('.page__body')).toBeNull()
+    expect(bar.element.closest('.page__bar')).not.toBeNull()
+  })
+})
+
 describe('home: a load replaced while its first page is under way', () => {
   beforeEach(() => onPlatform('ios'))
 
