@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import { useMapService, webMap } from '../../src/platform/map'
+import { useMapService, webMap, type ChooseLocationResult } from '../../src/platform/map'
 import { getCurrentPages, navigateBack, navigateTo } from '../../src/platform/navigation'
 import { usePaymentService, sandboxPayment } from '../../src/platform/payment'
 import { readServiceTime } from '../../src/common/serviceTime'
@@ -105,7 +105,7 @@ describe('the place of an address or a demand', () => {
   const jinan = { status: '1', regeocode: { addressComponent: { province: '山东省', city: '济南市', district: '历下区' }, formatted_address: '山东省济南市历下区' } }
   const beijing = { status: '1', regeocode: { addressComponent: { province: '北京市', city: [], district: '东城区' }, formatted_address: '北京市东城区' } }
   const refused = { status: '0', info: 'SERVICE_NOT_AVAILABLE', infocode: '10003' }
-  const places = {
+  const places: Record<'jinan' | 'beijing' | 'qingdao', ChooseLocationResult> = {
     jinan: { errMsg: 'chooseLocation:ok', longitude: 117.02, latitude: 36.66, name: '泉城广场', address: '泺源大街' },
     beijing: { errMsg: 'chooseLocation:ok', longitude: 116.4, latitude: 39.91, name: '天安门', address: '东长安街' },
     qingdao: { errMsg: 'chooseLocation:ok', longitude: 120.38, latitude: 36.06, name: '五四广场', address: '东海西路' },
