@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { districtOf, distanceMetres, districts, nearestDistrict, places, type District } from '../data/gazetteer.ts'
 import type { Settings } from '../settings.ts'
+import { ridingMetres } from '../lib/errandPricing.ts'
 
 // Stand-ins for the two map providers' web services, answering in their own
 // documented shapes, quirks included: AMap sends status as the text "1"/"0",
@@ -133,6 +134,29 @@ export function mapRoutes(app: FastifyInstance, settings: Settings): void {
             steps: [],
           },
         ],
+      },
+    })
+  })
+
+  // the riding (cycling) route of the v4 service, which answers errcode 0 and its paths under data
+  app.get('/v4/direction/bicycling', async (request, reply) => {
+    const query = request.query as Query
+    if (!amapKeyOk(query)) return reply.send({ errcode: 10001, errmsg: 'INVALID_USER_KEY', errdetail: null, data: '' })
+    const from = point(query.origin)
+    const to = point(query.destination)
+    if (!from || !to) return reply.send({ errcode: 20000, errmsg: 'INVALID_PARAMS', errdetail: null, data: '' })
+    const straight = distanceMetres(from.lng, from.lat, to.lng, to.lat)
+    if (straight > 500000) return reply.send({ errcode: 20803, errmsg: 'OVER_DIRECTION_RANGE', errdetail: null, data: '' })
+    const distance = ridingMetres(from, to)
+    return reply.send({
+      errcode: 0,
+      errmsg: 'OK',
+      errdetail: null,
+      data: {
+        origin: query.origin,
+        destination: query.destination,
+        // about 15 km/h by bicycle
+        paths: [{ distance, duration: Math.round(distance / 4.2), steps: [] }],
       },
     })
   })

@@ -252,8 +252,9 @@ export function bannerTypeUtils(banner: LinkBanner): BannerEntry {
       if (code) {
         if (off) return { image, url: '' }
         if (code === SHOP_TYPE_LINK_CODE.WAI_MAI) return { image, url: '/pages/index/index' }
+        if (code === SHOP_TYPE_LINK_CODE.PAO_TUI) return { image, url: '/pagePT/pages/index/index' }
         // these codes lead to screens this system does not have
-        if (['paotui', 'bianminxinxi', 'haodian', 'tuijian', 'jifen'].includes(code)) return { image, url: '' }
+        if (['bianminxinxi', 'haodian', 'tuijian', 'jifen'].includes(code)) return { image, url: '' }
         return { image, url: link }
       }
       return named(`/pages/shopList/shopList?typeId=${link}`)

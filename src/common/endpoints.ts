@@ -27,6 +27,8 @@ export const endpoints = {
   USER_INFO_UPDATE: ['cloudApi', '/user/info/update'],
   USER_ICON_UPDATE: ['cloudApi', '/user/icon/update'],
   USER_OAUTH_INFO_GET: ['cloudApi', '/user/oauth/info/get'],
+  /** Sign-out: ends the session of `token` on the server. */
+  USER_OAUTH_TOKEN_DELETE: ['cloudApi', '/user/oauth/token/delete'],
   IMG_BANNER_FPTOP_LIST: ['cloudApi', '/img/banner/fp-top/list'],
   IMG_BANNER_FPCENTER_LIST: ['cloudApi', '/img/banner/fp-center/list'],
   ONSITECORE_CATEGORY_LIST_FP: ['serviceTenant', '/onsite-core/category/list/fp'],
@@ -71,6 +73,9 @@ export const endpoints = {
   INTEGRAL_SHOP_CATEGORY_LIST: ['cloudApi', 'shop/integral/mobile/category/list'],
   INTEGRAL_SHOP_GOODS_LIST: ['cloudApi', 'shop/integral/mobile/goods/list'],
   INTEGRAL_SHOP_ORDER_SUBMIT: ['cloudApi', 'shop/integral/mobile/order/submit'],
+  // the points order screen's list and its receipt confirmation; the operator gave them no address
+  INTEGRAL_SHOP_ORDER_LIST: ['cloudApi', 'shop/integral/mobile/order/list'],
+  INTEGRAL_SHOP_ORDEE_DONE: ['cloudApi', 'shop/integral/mobile/order/done'],
   GET_SHOP_TIMES: ['serviceTenant', 'onsite-core/merchant/appoint/times'],
   GET_SHOP_TIMES_APPOINT: ['serviceTenant', 'onsite-core/manage/merchant/times/appoint'],
   GET_TYPE_NATURE_LIST: ['serviceApi', 'onsite-core/manage/merchant/cate-list/nature'],
@@ -109,6 +114,13 @@ export const endpoints = {
   GET_PAOTUI_ORDER_LIST: ['cloudApi', 'action/paotui/order/page'],
   GET_PAOTUI_ORDER: ['cloudApi', 'action/paotui/order/list'],
   GET_ORDER_DEL: ['cloudApi', 'action/paotui/order/delete'],
+  // The errand screens' own reads: the buy-for-me classes and labels, one
+  // errand order, the errand address edit, and the app-wide settings they read.
+  GET_DAIGOU_CLASS_LIST: ['cloudApi', 'action/paotui/goods/class/list'],
+  GET_PAOTUI_ORDER_INFO: ['cloudApi', 'action/paotui/order/get'],
+  MODIFY_ADDRESS: ['cloudApi', 'action/user/address/update'],
+  GET_SYS_SETTING: ['cloudApi', 'action/sys/setting/get'],
+  GET_SYS_MOBIL_SETTING: ['cloudApi', 'action/sys/mobile/setting/get'],
   // Catalogued but called by no screen; the operator's addresses are kept where known.
   USER_OAUTH_WX_XCX_OPENID_INFO: ['cloudApi', '/user/oauth/wx_xcx/openid/info'],
   USER_COMMENT_LIST: ['cloudApi', 'action/mobile/user/shop/comment/list/by_username'],
@@ -126,7 +138,7 @@ export const unaddressedKeys = [
   'USER_OAUTH_LOGIN_GETTELCODE', 'USER_OAUTH_LOGIN_BYTELCODE', 'USER_PASSWD_OLDPASSWD_BY',
   'USER_OAUTH_LOGINPHONE_UPDATE_GETCODE', 'USER_OAUTH_LOGINPHONE_UPDATE_BYCODE',
   'USER_OAUTH_INFO_GET_BYVERCODE', 'IMG_BANNER_MINECENTER_LIST', 'COMMENT_SERVER_LIST', 'GET_SYS_UPDATE',
-  'GET_SYS_GET_LIST', 'INTEGRAL_SHOP_ORDEE_DONE', 'INTEGRAL_SHOP_ORDER_LIST', 'GET_WALLET', 'GET_WITHDRAWAL',
+  'GET_SYS_GET_LIST', 'GET_WALLET', 'GET_WITHDRAWAL',
   'GET_WITHDRAWAL_TYPE', 'DJ_USER_UNDERWAY_ORDER', 'DJ_CANCEL_ORDER', 'DJ_CURR_ORDER', 'DJ_ORDER_PAY_SIGN',
   'DJ_ORDER_PAY_NOTIFY', 'GET_REAL_USER_TEL_CODE', 'GET_REAL_USER_UPDATA', 'GET_BANK_TEL_CODE',
   'GET_LIG_BY_USERNAME', 'GET_ICONS_LIST', 'GET_TEAM_COUNT', 'GET_QUOTA_AUTH_COUNTS', 'GET_TEAM_LIST',
@@ -137,8 +149,7 @@ export const unaddressedKeys = [
   'SHOP_LIKE_ADD', 'SHOP_LIKE_DEL', 'GET_SHOP_RED_PACKET', 'ROB_SHOP_RED_PACKET', 'GET_GOODS_CATEGORY_LIST',
   'GET_SQUARE_GOODS_LIST', 'GET_SHOP_GOODS_LIST', 'GET_SHOP_LICENSE', 'RICH_TEXT_INFO', 'SHOP_COMMENT_LIST',
   'GOODS_COMMENT_LIST', 'GET_GOODS_INFO', 'GET_GOODS_IS_LIKE', 'GET_GOODS_LIKE_ADD', 'GET_GOODS_LIKE_DEL',
-  'GET_GOODS_HAS_BUY_COUNT', 'GET_SYS_SETTING', 'GET_SYS_MOBIL_SETTING', 'GET_ICON', 'MODIFY_ADDRESS',
-  'DEFAULT_ADDRESS', 'ANALYSIS_ADDRESS', 'MY_WALLET', 'RECHARGE', 'MY_WALLET_SUBMIT', 'DETAILES',
+  'GET_GOODS_HAS_BUY_COUNT', 'GET_ICON', 'DEFAULT_ADDRESS', 'ANALYSIS_ADDRESS', 'MY_WALLET', 'RECHARGE', 'MY_WALLET_SUBMIT', 'DETAILES',
   'GET_MYlICK', 'GET_MYlICK_GOODS', 'CANCEL_MYlICK_GOODS', 'GET_REDLIST', 'GET_EXCHANGE_REDLIST',
   'GET_ABOUT_US', 'GET_USER_INFO', 'GET_USER_REDPACKET_LIST', 'GET_MY_ASDDRE', 'ORDER_SUBMIT',
   'SQUARE_ORDER_SUBMIT', 'GET_AGENR_ORDER_OVERTIME_INFO', 'GET_CHECK_ADDRESS_POSTRANG',

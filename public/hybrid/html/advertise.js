@@ -1,0 +1,47 @@
+// The advertisement window: the operator's guide picture, a tap-through link and the skip control.
+;(function () {
+  var params = new URLSearchParams(location.search)
+  function httpAddress(text) {
+    try {
+      var url = new URL(text, location.href)
+      return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : ''
+    } catch (e) {
+      return ''
+    }
+  }
+  var api = httpAddress(params.get('api') || '')
+  var link = httpAddress(params.get('link') || '')
+  var picture = document.getElementById('picture')
+
+  document.getElementById('skip').addEventListener('click', function (event) {
+    if (!event.isTrusted) return
+    parent.postMessage({ type: 'advertise:close' }, location.origin)
+  })
+  picture.addEventListener('click', function (event) {
+    if (!event.isTrusted || !link) return
+    window.open(link, '_blank', 'noopener,noreferrer')
+  })
+
+  if (!api) return
+  var body = new URLSearchParams({ sysCustomer: params.get('sysCustomer') || 'onsite-zentra' })
+  fetch(api + 'img/guide/info', {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: body.toString(),
+  })
+    .then(function (response) {
+      return response.status === 200 ? response.json() : null
+    })
+    .then(function (reply) {
+      // only a successful reply names a picture to show
+      var address = reply && Number(reply.status) === 1 && reply.info ? httpAddress(reply.info.guideUrl || '') : ''
+      if (!address) return
+      var image = new Image()
+      image.onload = function () {
+        picture.src = address
+        picture.className = 'picture'
+      }
+      image.src = address
+    })
+    .catch(function () {})
+})()
