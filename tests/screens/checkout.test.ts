@@ -450,12 +450,15 @@ describe('payment', () => {
   })
 
   it.each([
-    ['a junk amount in the address', { orderNo: 'VM1', price: 'junk' }, '181.2', '￥181.20'],
-    ['an amount in the address that is not the order\'s', { orderNo: 'VM1', price: '0.01' }, 90, '￥90.00'],
-  ])('shows the order\'s own amount despite %s', async (_name, query, serverAmount, shown) => {
-    const transport = scriptedTransport().reply('GET_ORDER_INFO', { status: 1, info: { orderNo: 'VM1', orderPayMoney: serverAmount } })
+    ['a junk amount in the address', { orderNo: 'VM1', price: 'junk' }, '181.2', '￥181.20', 'GET_ORDER_INFO'],
+    ['an amount in the address that is not the order\'s', { orderNo: 'VM1', price: '0.01' }, 90, '￥90.00', 'GET_ORDER_INFO'],
+    ['an errand order', { orderNo: 'VM1', price: '0.01', sysPayType: 'paotui' }, 26.5, '￥26.50', 'GET_PAOTUI_ORDER_INFO'],
+  ])('shows the order\'s own amount despite %s', async (_name, query, serverAmount, shown, key) => {
+    const transport = scriptedTransport()
+      .reply('GET_ORDER_INFO', { status: 1, info: { orderNo: 'VM1', orderPayMoney: serverAmount } })
+      .reply('GET_PAOTUI_ORDER_INFO', { status: 1, info: { orderNo: 'VM1', totalMoney: serverAmount } })
     harness = await openScreen('pages/payment/payment', query, { transport })
-    expect(transport.requestsTo('GET_ORDER_INFO')[0]?.fields.orderNo).toBe('VM1')
+    expect(transport.requestsTo(key)[0]?.fields.orderNo).toBe('VM1')
     expect(harness.wrapper.find('.payment__card strong').text()).toBe(shown)
   })
 })
