@@ -27,6 +27,7 @@ import { errandRoutes } from './routes/errands.ts'
 import { pointsRoutes } from './routes/points.ts'
 import { merchantApplyRoutes } from './routes/merchantApply.ts'
 import { distributionRoutes } from './routes/distribution.ts'
+import { drivingRoutes } from './routes/driving.ts'
 import type { Settings } from './settings.ts'
 
 // Builds the sandbox operator: the operator's API, the app's files and the demo images.
@@ -197,6 +198,7 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
   demandRoutes(app, db, uploadDir)
   errandRoutes(app, db)
   distributionRoutes(app, db)
+  drivingRoutes(app, db, uploadDir)
   mapRoutes(app, settings)
   pointsRoutes(app, db)
   merchantApplyRoutes(app, db, uploadDir)

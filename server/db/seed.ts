@@ -6,6 +6,7 @@ import { seedDetails } from './seedDetails.ts'
 import { seedErrandAddresses, seedErrandPlaces } from './seedErrands.ts'
 import { seedMerchantApply, seedPoints } from './seedPoints.ts'
 import { seedDistribution } from './seedDistribution.ts'
+import { seedDriving } from './seedDriving.ts'
 
 // The demo data of a fresh sandbox. The same every time, apart from password salts.
 
@@ -49,9 +50,10 @@ export const seeds: Record<number, Seed> = {
   1: seedAccounts,
   2: seedCatalogue,
   3: seedDetails,
+  300: seedDriving,
+  400: seedDistribution,
   500: seedPoints,
   501: seedMerchantApply,
-  400: seedDistribution,
   8: (db) => {
     const notice = db.prepare('INSERT INTO notices (title, content, created_at) VALUES (?, ?, ?)')
     notice.run('欢迎使用 Velmora', '上门服务一键预约，首单立减，技师持证上岗。', SEED_TIME - 3 * 86400000)

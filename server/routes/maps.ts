@@ -67,6 +67,14 @@ function addressComponent(district: District | undefined) {
   }
 }
 
+/** The driving distance the route stand-in answers, in metres; undefined beyond its 200 km range. */
+export function drivingRouteMetres(from: { lng: number; lat: number }, to: { lng: number; lat: number }): number | undefined {
+  const straight = distanceMetres(from.lng, from.lat, to.lng, to.lat)
+  if (straight > 200000) return undefined
+  // roads are longer than the straight line
+  return Math.round(straight * 1.3)
+}
+
 export function mapRoutes(app: FastifyInstance, settings: Settings): void {
   const amapKeyOk = (query: Query) => query.key === settings.mapKey
 
@@ -109,10 +117,8 @@ export function mapRoutes(app: FastifyInstance, settings: Settings): void {
     const from = point(query.origin)
     const to = point(query.destination)
     if (!from || !to) return amapFailure(reply, 'INVALID_PARAMS', '20000')
-    const straight = distanceMetres(from.lng, from.lat, to.lng, to.lat)
-    if (straight > 200000) return amapFailure(reply, 'OVER_DIRECTION_RANGE', '20803')
-    // roads are longer than the straight line; 30 km/h in town
-    const distance = Math.round(straight * 1.3)
+    const distance = drivingRouteMetres(from, to)
+    if (distance === undefined) return amapFailure(reply, 'OVER_DIRECTION_RANGE', '20803')
     return reply.send({
       status: '1',
       info: 'OK',
@@ -125,6 +131,7 @@ export function mapRoutes(app: FastifyInstance, settings: Settings): void {
         paths: [
           {
             distance: String(distance),
+            // 30 km/h in town
             duration: String(Math.round(distance / 8.33)),
             strategy: '速度最快',
             tolls: '0',

@@ -66,6 +66,7 @@ export const pageSpecs: readonly PageSpec[] = [
   { route: 'pageDJ/pages/cancelOrderReason/cancelOrderReason', title: '取消原因' },
   { route: 'pageDJ/pages/estimatedCost/estimatedCost', title: '预估费用' },
   { route: 'pageDJ/pages/ApplyDriving/ApplyDriving', title: '申请成为代驾' },
+  { route: 'pageDJ/pages/orderComment/orderComment', title: '评价司机' },
   { route: 'pageFX/pages/distributionCenter/distributionCenter', title: '分销' },
   { route: 'pageFX/pages/myTeam/myTeam', title: '' },
   { route: 'pageFX/pages/juniorTeam/juniorTeam', title: '' },

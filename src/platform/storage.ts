@@ -81,8 +81,8 @@ export function getRecord<T extends object>(key: string): T | undefined {
   return asRecord(storage.get(key)) as T | undefined
 }
 
-/** The value when it is a list, otherwise an empty list; its entries are unchecked, read them with the readers. */
-export function getList(key: string): unknown[] {
+/** The value when it is a list, otherwise an empty list. Its entries are not checked: read them with the readers (recordList, textList). */
+export function getList<T = unknown>(key: string): T[] {
   const value = storage.get(key)
-  return Array.isArray(value) ? value : []
+  return Array.isArray(value) ? (value as T[]) : []
 }

@@ -453,10 +453,12 @@ describe('payment', () => {
     ['a junk amount in the address', { orderNo: 'VM1', price: 'junk' }, '181.2', '￥181.20', 'GET_ORDER_INFO'],
     ['an amount in the address that is not the order\'s', { orderNo: 'VM1', price: '0.01' }, 90, '￥90.00', 'GET_ORDER_INFO'],
     ['an errand order', { orderNo: 'VM1', price: '0.01', sysPayType: 'paotui' }, 26.5, '￥26.50', 'GET_PAOTUI_ORDER_INFO'],
+    ['a driving order', { orderNo: 'VM1', price: '0.01', kind: 'driving' }, 58, '￥58.00', 'DJ_ORDER_INFO'],
   ])('shows the order\'s own amount despite %s', async (_name, query, serverAmount, shown, key) => {
     const transport = scriptedTransport()
       .reply('GET_ORDER_INFO', { status: 1, info: { orderNo: 'VM1', orderPayMoney: serverAmount } })
       .reply('GET_PAOTUI_ORDER_INFO', { status: 1, info: { orderNo: 'VM1', totalMoney: serverAmount } })
+      .reply('DJ_ORDER_INFO', { status: 1, info: { orderNo: 'VM1', orderState: 5, orderPrice: serverAmount, cancelCharge: 10 } })
     harness = await openScreen('pages/payment/payment', query, { transport })
     expect(transport.requestsTo(key)[0]?.fields.orderNo).toBe('VM1')
     expect(harness.wrapper.find('.payment__card strong').text()).toBe(shown)
