@@ -293,22 +293,5 @@ export { removeByValue }
 /** The cart helpers live with the cart store. */
 export { delShopCache, showCacheCount, removeGoods } from './cartStore'
 
-/** A second-level category, as the category replies give it under its parent. */
-export interface SubCategory {
-  id: number | string
-  pId: number | string
-  name?: string
-  imageUrl?: string
-}
-
-/** A goods card of the home recommendations and the search results. */
-export interface GoodsCard {
-  id: number | string
-  name?: string
-  imgBUrl?: string
-  price?: number | string
-  unit?: string
-  sellCount?: number | string
-  basicsSellCount?: number | string
-  goodsGrade?: number | string
-}
+/** The category and goods card records live with the other reply records. */
+export type { GoodsCard, SubCategory } from './records'

@@ -124,6 +124,39 @@ describe('order detail', () => {
     expect(transport.requestsTo('ORDER_USER_CANCEL')[0]?.fields).toMatchObject({ orderNo: 'VM1', cancelReason: '不需要了' })
     expect(harness.toasts.map((toast) => toast.title)).toContain('申请成功!')
   })
+
+  it('asks for the reason of a cancellation, not a refund, for an unpaid order', async () => {
+    const transport = scriptedTransport()
+      .reply('GET_ORDER_INFO', { status: 1, info: order({ payStatus: 1, serviceStatus: 0, orderStatus: 1 }) })
+      .reply('ADDRESS_LIST', { status: 1, data: [] })
+      .reply('ORDER_CANCEL', { status: 1 })
+    const { storage } = await import('../../src/platform/storage')
+    storage.set('token', 'tok')
+    harness = await openScreen('pages/order/orderDetail', { orderNo: 'VM1' }, { transport })
+    await harness.wrapper.findAll('.detail__actions button').find((button) => button.text() === '取消订单')!.trigger('click')
+    await flush()
+    await harness.answerDialog(true)
+    expect(harness.wrapper.find('.prompt__title').text()).toBe('是否确定取消订单?')
+    expect(harness.wrapper.find('.prompt textarea').attributes('placeholder')).toBe('请输入取消原因')
+    await harness.wrapper.find('.prompt textarea').setValue('不需要了')
+    await harness.wrapper.find('.prompt__confirm').trigger('click')
+    await flush()
+    expect(transport.requestsTo('ORDER_CANCEL')[0]?.fields).toMatchObject({ orderNo: 'VM1', cancelReason: '不需要了' })
+  })
+})
+
+describe('amounts', () => {
+  it.each([
+    ['order detail lines and the amount to pay', 'pages/order/orderDetail', { orderNo: 'VM1' }, 'GET_ORDER_INFO', { orderNo: 'VM1', payStatus: 1, serviceStatus: 0, orderPayMoney: 181.2, goods: [{ goodsName: '保洁', goodsPrice: 90.6, buyCount: 2 }] }, '.detail', ['90.60元 × 2', '待付金额: 181.20元']],
+    ['extra charges', 'pages/order/orderAddItem', { orderNo: 'VM1' }, 'GET_ORDER_APPEND', { orderNo: 'VM2', payedMoney: 90.6, noPayMoney: 30, goods: [{ goodsName: '加长管', goodsPrice: 30, buyCount: 1 }] }, '.add-item', ['已付金额: 90.60元', '30.00元/个', '待补总差价: 30.00元']],
+    ['goods details', 'pages/goodsDetails/goodsDetails', { id: '1' }, 'GOODS_SORT_GET', { id: 1, companyId: 7, name: '保洁', price: 10, unit: '次', disCounts: [{ type: 'firstOrder', disCountMoney: 5 }] }, '.goods', ['10.00元起/次', '首单减5.00']],
+  ])('%s show two decimals', async (_name, route, query, key, info, selector, texts) => {
+    const { storage } = await import('../../src/platform/storage')
+    storage.set('token', 'tok')
+    harness = await openScreen(route, query, { transport: scriptedTransport().reply(key, { status: 1, info }).reply('ADDRESS_LIST', { status: 1, data: [] }) })
+    const text = harness.wrapper.find(selector).text()
+    for (const expected of texts) expect(text).toContain(expected)
+  })
 })
 
 describe('order comment', () => {
@@ -133,12 +166,13 @@ describe('order comment', () => {
     const { storage } = await import('../../src/platform/storage')
     storage.set('token', 'tok')
     harness = await openScreen('pages/order/orderComment', { orderNo: 'VM1' }, { transport })
-    const screen = harness.screen() as { imgLists: Array<{ file: File }>; descs: string; send: () => Promise<void> }
+    const screen = harness.screen() as { imgLists: Array<{ file: File }>; descs: string; send: () => void }
     screen.imgLists = [{ file: new File(['a'], 'one') }, { file: new File(['b'], 'two') }]
-    await screen.send()
+    screen.send()
+    await flush()
     expect(harness.toasts.map((toast) => toast.title)).toEqual(['请输入您对本次服务的感受!'])
     screen.descs = '很好'
-    await screen.send()
+    screen.send()
     await flush()
     const fields = transport.requestsTo('COMMENT_ADD')[0]?.fields
     expect(fields).toMatchObject({ orderNo: 'VM1', descs: '很好', star: '4', base64Img01: 'data:image/jpeg;base64,one', base64Img02: 'data:image/jpeg;base64,two' })
