@@ -78,6 +78,13 @@ const forms: Array<[string, Form]> = [
       await flush()
     },
   }],
+  ['"确认" of the profile editor', {
+    route: 'pages/user/userInfoEditor/userInfoEditor',
+    query: { title: '用户名', content: '小明' },
+    key: 'USER_INFO_UPDATE',
+    fill: async () => undefined,
+    tap: submitForm('pages/user/userInfoEditor/userInfoEditor'),
+  }],
   ['"提交" of the feedback', { route: 'pages/user/suggest', key: 'SUGGEST_ADD', fill: async () => undefined, tap: submitForm('pages/user/suggest') }],
   ['"登录"', {
     route: 'pages/public/login',
