@@ -1,0 +1,47 @@
+// The advertisement page's behaviour, in a file of its own so that a policy
+// without inline scripts allows it.
+;(function () {
+  var params = new URLSearchParams(location.search)
+  function httpAddress(text) {
+    try {
+      var url = new URL(text, location.href)
+      return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : ''
+    } catch (e) {
+      return ''
+    }
+  }
+  var api = httpAddress(params.get('api') || '')
+  var link = httpAddress(params.get('link') || '')
+  var picture = document.getElementById('picture')
+
+  document.getElementById('skip').addEventListener('click', function (event) {
+    if (!event.isTrusted) return
+    parent.postMessage({ type: 'advertise:close' }, location.origin)
+  })
+  picture.addEventListener('click', function (event) {
+    if (!event.isTrusted || !link) return
+    window.open(link, '_blank', 'noopener,noreferrer')
+  })
+
+  if (!api) return
+  var body = new URLSearchParams({ sysCustomer: params.get('sysCustomer') || 'onsite-zentra' })
+  fetch(api + 'img/guide/info', {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: body.toString(),
+  })
+    .then(function (response) {
+      return response.status === 200 ? response.json() : null
+    })
+    .then(function (reply) {
+      var address = reply && reply.info ? httpAddress(reply.info.guideUrl || '') : ''
+      if (!address) return
+      var image = new Image()
+      image.onload = function () {
+        picture.src = address
+        picture.className = 'picture'
+      }
+      image.src = address
+    })
+    .catch(function () {})
+})()
