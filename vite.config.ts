@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { vantIconFont } from './scripts/vantIconFont'
 import { routePreload } from './scripts/routePreload'
+import { precompress } from './scripts/precompress'
 
 // In development the sandbox runs beside Vite and answers everything that is not the app.
 const sandbox = `http://127.0.0.1:${process.env.SANDBOX_PORT ?? '8080'}`
@@ -21,6 +22,7 @@ export default defineConfig({
     vue(),
     vantIconFont(),
     routePreload(),
+    precompress(),
     VitePWA({
       // registered by the entry (src/main.ts), not by an inline script
       injectRegister: false,

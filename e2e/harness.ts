@@ -91,6 +91,16 @@ export async function skipAdvert(page: Page): Promise<void> {
   await page.locator('iframe[name="本地地址"]').waitFor({ state: 'detached' })
 }
 
+/** Opens the operator console in a page of its own, signed in with the console password. */
+export async function openConsole(browser: Browser, sandboxUrl: string): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width: 1280, height: 800 } })
+  await page.goto(`${sandboxUrl}/sandbox/`)
+  await page.getByLabel('运营端密码').fill(readSettings().consolePassword)
+  await page.getByRole('button', { name: '登录' }).click()
+  await page.locator('#board').waitFor()
+  return page
+}
+
 export function shotPath(name: string): string {
   return join('test-results', `${name}.png`)
 }

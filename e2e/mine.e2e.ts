@@ -66,9 +66,13 @@ describe('Mine and demands', () => {
     await active(page).getByText('确认').click()
     await page.waitForURL('**/pages/user/userCenter')
     await expect.poll(() => active(page).locator('.profile__card li').nth(1).textContent()).toContain('小明同学')
+    // sign-out ends the session on the server too
+    const sessions = () => (journey.sandbox.db.prepare('SELECT COUNT(*) AS count FROM sessions').get() as { count: number }).count
+    const before = sessions()
     await active(page).getByText('退出登录').click()
     await page.waitForURL('**/pages/user/user')
     await expect.poll(() => active(page).locator('.mine__name').textContent()).toBe('去登陆')
+    await expect.poll(sessions).toBe(before - 1)
     await context.close()
   })
 

@@ -1,8 +1,9 @@
 import { deflateSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { phoneContext, shotPath, skipAdvert, useJourneyEnvironment } from './harness.ts'
+import { openConsole, phoneContext, shotPath, skipAdvert, useJourneyEnvironment } from './harness.ts'
 import { demoCustomer } from '../server/db/seed.ts'
+import { bookableSlot } from '../server/test/helpers.ts'
 
 const journey = useJourneyEnvironment()
 const active = (page: Page) => page.locator('section.page[aria-hidden="false"]')
@@ -40,7 +41,7 @@ function png(color: [number, number, number]): Buffer {
 /** Signs the demo customer in and places orders through the API, as the checkout journey does through the screens. */
 async function setUp(page: Page, paid: boolean, goodsId: number): Promise<string> {
   return page.evaluate(
-    async ({ phone, password, paid, goodsId }) => {
+    async ({ phone, password, paid, goodsId, appointTime }) => {
       const post = async (path: string, fields: Record<string, string>) => {
         const response = await fetch(path, { method: 'POST', body: new URLSearchParams({ sysCustomer: 'onsite-zentra', ...fields }) })
         return response.json()
@@ -51,7 +52,7 @@ async function setUp(page: Page, paid: boolean, goodsId: number): Promise<string
       localStorage.setItem('username', JSON.stringify(signIn.user.username))
       const submitted = await post('/api//onsite-core/order/submit', {
         token: signIn.token,
-        orderAppointTime: String(Date.now() + 86400000),
+        orderAppointTime: String(appointTime),
         buyerName: '体验用户',
         buyerPhone: phone,
         buyerAddress: '泉城路1号',
@@ -67,13 +68,12 @@ async function setUp(page: Page, paid: boolean, goodsId: number): Promise<string
       }
       return orderNo
     },
-    { phone: demoCustomer.phone, password: demoCustomer.password, paid, goodsId },
+    { phone: demoCustomer.phone, password: demoCustomer.password, paid, goodsId, appointTime: bookableSlot() },
   )
 }
 
 async function consoleStep(_page: Page, orderNo: string, step: string) {
-  const console = await journey.browser.newPage({ viewport: { width: 1280, height: 800 } })
-  await console.goto(`${journey.sandbox.url}/sandbox/`)
+  const console = await openConsole(journey.browser, journey.sandbox.url)
   await console.locator(`tr[data-order-no="${orderNo}"] button[data-step="${step}"]`).click()
   await expect.poll(() => console.locator('#message').textContent()).toContain(orderNo)
   await console.close()

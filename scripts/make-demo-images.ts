@@ -1,6 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { topCategories } from '../server/db/seedCatalogue.ts'
+import { pointsCategories } from '../server/db/seedPoints.ts'
 
 // Writes the sandbox's demo pictures (categories, service items, banners,
 // shop logos) as small SVG files under server/assets/images/demo.
@@ -77,3 +78,20 @@ for (let shop = 1; shop <= 4; shop++) {
     </svg>`,
   )
 }
+
+// points goods: three pictures per points category
+pointsCategories.forEach((category, index) => {
+  const color = palette[(index * 3 + 1) % palette.length]
+  for (const variant of [1, 2, 3]) {
+    write(
+      `points/${category.id}-${variant}.svg`,
+      `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="300" viewBox="0 0 300 300">
+        <rect width="300" height="300" fill="${color}" opacity="${1 - (variant - 1) * 0.15}"/>
+        <rect x="90" y="70" width="120" height="110" rx="14" fill="#fff" opacity=".9"/>
+        <rect x="135" y="52" width="30" height="36" rx="6" fill="#fff" opacity=".9"/>
+        <text x="150" y="140" text-anchor="middle" ${font} font-size="40" font-weight="700" fill="${color}">礼</text>
+        <text x="150" y="240" text-anchor="middle" ${font} font-size="34" font-weight="700" fill="#fff">${category.name}</text>
+      </svg>`,
+    )
+  }
+})

@@ -43,6 +43,12 @@ const advert = `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="1334
   <text x="375" y="1240" text-anchor="middle" font-family="sans-serif" font-size="40" fill="#fff" opacity=".85">Velmora</text>
 </svg>`
 
+const PICTURE_SLOT = svg(
+  160,
+  '<rect x="4" y="4" width="152" height="152" rx="12" fill="#fafafa" stroke="#ccc" stroke-width="3" stroke-dasharray="10 7"/><path d="M80 52v56M52 80h56" stroke="#bbb" stroke-width="6" stroke-linecap="round"/>',
+  160,
+)
+
 async function main() {
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs })
   const page = await browser.newPage()
@@ -109,6 +115,8 @@ async function main() {
     ['images/cart-empty.png', svg(240, '<circle cx="120" cy="120" r="110" fill="#FFF0F2"/><g fill="none" stroke="#FF8A9A" stroke-width="9" stroke-linecap="round" stroke-linejoin="round"><path d="M52 70h22l18 80h72l14-55H84"/><circle cx="100" cy="178" r="9"/><circle cx="156" cy="178" r="9"/></g>', 240), 240],
   )
   await render(white('<g fill="none" stroke="#999" stroke-width="3.5" stroke-linecap="round" stroke-linejoin="round"><path d="M30 10l8 8-20 20H10v-8z"/><path d="M26 14l8 8"/></g>'), { width: 48, height: 48 }, 'public/static/images/compile.png')
+  // the empty certificate slot of the merchant application
+  await render(PICTURE_SLOT, { width: 160, height: 160 }, 'public/static/icon-del.png')
   const tabGlyphs = [
     '<rect x="10" y="8" width="28" height="32" rx="4"/><path d="M16 18h16M16 26h16M16 34h8"/>',
     '<rect x="8" y="12" width="32" height="24" rx="4"/><path d="M8 20h32M28 29h6"/>',

@@ -1,12 +1,16 @@
-import Fastify, { LogController, type FastifyInstance } from 'fastify'
-import formBody from '@fastify/formbody'
+import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify'
 import cors from '@fastify/cors'
 import fastifyStatic from '@fastify/static'
 import { existsSync, mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
+import { limitedBodyParsers } from './lib/bodies.ts'
+import { MAX_BODY_BYTES } from './lib/endpoint.ts'
+import { appCacheControl, CACHE, commonHeaders, contentSecurityPolicy, UPLOAD_POLICY } from './lib/headers.ts'
+import { consoleAccess } from './routes/console.ts'
 import { openDatabase, type Db } from './db/database.ts'
 import { failure } from './lib/envelope.ts'
+import { createPayments } from './lib/payments.ts'
 import { customersRepository } from './repositories/customers.ts'
 import { sessionsRepository } from './repositories/sessions.ts'
 import { accountRoutes } from './routes/accounts.ts'
@@ -19,6 +23,9 @@ import { orderRoutes } from './routes/orders.ts'
 import { orderLifeRoutes } from './routes/orderLife.ts'
 import { mineRoutes } from './routes/mine.ts'
 import { demandRoutes } from './routes/demands.ts'
+import { pointsRoutes } from './routes/points.ts'
+import { merchantApplyRoutes } from './routes/merchantApply.ts'
+import { distributionRoutes } from './routes/distribution.ts'
 import type { Settings } from './settings.ts'
 
 // Builds the sandbox operator: the operator's API, the app's files and the demo images.
@@ -37,8 +44,50 @@ export interface AppOptions {
   uploadDir?: string
 }
 
-/** Form and JSON bodies carry Base64 pictures, so several MB are allowed. */
-const BODY_LIMIT = 12 * 1024 * 1024
+/** Form and JSON bodies carry Base64 pictures, so several MB are allowed; each API route sets its own lower limit. */
+const BODY_LIMIT = MAX_BODY_BYTES
+
+/** The longest text any log line keeps of one value; a stack trace keeps more. */
+const LOG_TEXT = 200
+const LOG_STACK = 4000
+/** Expired sign-ins are removed this often. */
+const SESSION_SWEEP_MS = 3600 * 1000
+
+/** A log value with every text cut to its cap, at any depth. */
+export function cappedForLog(value: unknown, key = '', depth = 0): unknown {
+  if (typeof value === 'string') {
+    const cap = key === 'stack' ? LOG_STACK : LOG_TEXT
+    return value.length > cap ? `${value.slice(0, cap)}…(${value.length} chars)` : value
+  }
+  if (value === null || typeof value !== 'object') return value
+  if (depth > 4) return '[nested]'
+  if (Array.isArray(value)) return value.slice(0, 20).map((item) => cappedForLog(item, '', depth + 1))
+  const capped: Record<string, unknown> = {}
+  for (const [name, item] of Object.entries(value).slice(0, 40)) capped[name] = cappedForLog(item, name, depth + 1)
+  return capped
+}
+
+/**
+ * The browser origins that may call the sandbox: its own (by host, so that a
+ * TLS proxy in front changes nothing), and the configured ones.
+ */
+function isAllowedOrigin(request: FastifyRequest, origin: string, settings: Settings): boolean {
+  if (settings.allowedOrigins.includes(origin)) return true
+  try {
+    const caller = new URL(origin)
+    // read with the caller's scheme, so that its default port is dropped alike
+    return caller.host === new URL(`${caller.protocol}//${request.host}`).host
+  } catch {
+    return false
+  }
+}
+
+/** A browser request sent by a page of another site (its Origin, or its fetch metadata when it has no Origin). */
+function isForeignRequest(request: FastifyRequest, settings: Settings): boolean {
+  const origin = request.headers.origin
+  if (typeof origin === 'string') return !isAllowedOrigin(request, origin, settings)
+  return request.headers['sec-fetch-site'] === 'cross-site'
+}
 
 function envelopeStatusOf(payload: unknown): number | string | undefined {
   if (typeof payload !== 'string' || !payload.startsWith('{')) return undefined
@@ -61,6 +110,8 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
       stream: options.logStream,
       // nothing a request carries is logged except what onResponse picks below
       serializers: { req: () => ({}), res: () => ({}) },
+      // no value a caller can make long reaches the log in full
+      formatters: { log: (object) => cappedForLog(object) as Record<string, unknown> },
     },
   })
 
@@ -72,8 +123,33 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
     return id === undefined ? undefined : customers.findById(id)
   })
 
-  await app.register(cors, { origin: true })
-  await app.register(formBody, { bodyLimit: BODY_LIMIT })
+  const settings = options.settings
+  // browsers let only the sandbox's own pages (and configured origins) read its answers
+  await app.register(cors, {
+    delegator: (request: FastifyRequest, callback: (error: Error | null, options: { origin: boolean }) => void) => {
+      const origin = request.headers.origin
+      callback(null, { origin: typeof origin === 'string' && isAllowedOrigin(request, origin, settings) })
+    },
+  })
+  limitedBodyParsers(app, BODY_LIMIT)
+
+  const policy = contentSecurityPolicy(settings)
+  const headers = commonHeaders(policy)
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.headers(headers)
+  })
+
+  // the cashier, WeChat and console stand-ins answer only the sandbox's own pages
+  const standIns = consoleAccess(app, db, settings)
+  app.addHook('onRequest', async (request, reply) => {
+    const path = request.url.split('?')[0] ?? ''
+    if (!/^\/sandbox\/(cashier|wechat|console)\//.test(path)) return
+    if (isForeignRequest(request, settings)) return reply.status(403).send({ error: '仅限本站页面访问' })
+    // the console shows customers' phones and moves their orders: the operator signs in first
+    if (path.startsWith('/sandbox/console/') && path !== '/sandbox/console/session' && !standIns.isSignedIn(request)) {
+      return reply.status(401).send({ error: '请先登录运营端' })
+    }
+  })
 
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.envelopeStatus = envelopeStatusOf(payload)
@@ -105,35 +181,67 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
     return reply.status(500).send(failure('服务器繁忙，请稍后再试'))
   })
 
+  // the file server takes absolute folders only
+  const uploadDir = resolve(options.uploadDir ?? join(settings.dataDir, 'uploads'))
+
+  app.decorate('payments', createPayments(db, settings))
   systemRoutes(app, db)
-  mineRoutes(app, db, options.uploadDir ?? join(options.settings.dataDir, 'uploads'))
-  accountRoutes(app, db, options.settings)
+  mineRoutes(app, db, uploadDir)
+  accountRoutes(app, db, settings)
   catalogueRoutes(app, db)
   goodsRoutes(app, db)
   addressRoutes(app, db)
-  orderRoutes(app, db, options.settings)
-  orderLifeRoutes(app, db, options.uploadDir ?? join(options.settings.dataDir, 'uploads'))
-  demandRoutes(app, db, options.uploadDir ?? join(options.settings.dataDir, 'uploads'))
-  mapRoutes(app, options.settings)
+  orderRoutes(app, db)
+  orderLifeRoutes(app, db, uploadDir)
+  demandRoutes(app, db, uploadDir)
+  distributionRoutes(app, db)
+  mapRoutes(app, settings)
+  pointsRoutes(app, db)
+  merchantApplyRoutes(app, db, uploadDir)
 
-  const uploadDir = options.uploadDir ?? join(options.settings.dataDir, 'uploads')
   mkdirSync(uploadDir, { recursive: true })
-  await app.register(fastifyStatic, { root: uploadDir, prefix: '/images/uploads/', decorateReply: false })
+  // uploads keep their generated names, one of the image kinds the upload check knows
+  await app.register(fastifyStatic, {
+    root: uploadDir,
+    prefix: '/images/uploads/',
+    decorateReply: false,
+    cacheControl: false,
+    allowedPath: (path) => /^\/[0-9a-f]{24}\.(png|jpg|gif|webp)$/.test(path),
+    setHeaders: (reply) => {
+      reply.header('cache-control', CACHE.immutable)
+      reply.header('content-security-policy', UPLOAD_POLICY)
+    },
+  })
   await app.register(fastifyStatic, {
     root: join(root, 'server/assets/images'),
     prefix: '/images/',
     decorateReply: false,
+    cacheControl: false,
+    setHeaders: (reply) => reply.header('cache-control', 'public, max-age=3600'),
   })
 
   await app.register(fastifyStatic, {
     root: join(root, 'server/assets/sandbox'),
     prefix: '/sandbox/',
     decorateReply: false,
+    cacheControl: false,
+    setHeaders: (reply) => reply.header('cache-control', CACHE.revalidate),
   })
 
-  const appDir = options.appDir ?? join(root, 'dist')
+  const appDir = resolve(options.appDir ?? join(root, 'dist'))
   const hasApp = existsSync(join(appDir, 'index.html'))
-  if (hasApp) await app.register(fastifyStatic, { root: appDir, prefix: '/', wildcard: false, index: false })
+  if (hasApp) {
+    await app.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/',
+      wildcard: false,
+      index: false,
+      // the build writes Brotli and gzip copies beside each file
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => reply.header('cache-control', appCacheControl(`/${path.slice(appDir.length + 1).split('\\').join('/')}`)),
+    })
+  }
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? ''
@@ -143,6 +251,12 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
     return reply.status(404).send(failure('接口不存在'))
   })
 
-  app.addHook('onClose', async () => db.close())
+  sessions.removeExpired()
+  const sweep = setInterval(() => sessions.removeExpired(), SESSION_SWEEP_MS)
+  sweep.unref()
+  app.addHook('onClose', async () => {
+    clearInterval(sweep)
+    db.close()
+  })
   return { app, db }
 }

@@ -1,3 +1,5 @@
+import { resolve } from 'node:path'
+
 // The sandbox operator's settings, from the environment. Secrets live here,
 // on the server, and never in the app's bundle.
 
@@ -6,9 +8,27 @@ function env(name: string, fallback: string): string {
   return value === '' ? fallback : value
 }
 
+function list(name: string): string[] {
+  return env(name, '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '')
+}
+
+/** The origin of an address ("https://tiles.example.com"), or undefined when it is not an http(s) address. */
+export function originOfAddress(address: string): string | undefined {
+  try {
+    const url = new URL(address.replace(/[{}]/g, ''))
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.origin : undefined
+  } catch {
+    return undefined
+  }
+}
+
 export interface Settings {
   port: number
   host: string
+  /** Absolute folder of the database and the uploads, resolved once at start. */
   dataDir: string
   /** The AMap web-service key the map stand-ins accept (the app's build default). */
   mapKey: string
@@ -17,17 +37,35 @@ export interface Settings {
   wxAppSecret: string
   /** Tenant code every request must carry. */
   sysCustomer: string
+  /** The operator console's password. */
+  consolePassword: string
+  /** Origins besides the sandbox's own that may call it from a browser. */
+  allowedOrigins: string[]
+  /** Other origins the app's pages load from, for the content security policy. */
+  contentSources: { images: string[]; connect: string[]; frames: string[] }
 }
 
 export function readSettings(): Settings {
+  const origins = (names: string[]) => names.map((name) => originOfAddress(env(name, ''))).filter((origin) => origin !== undefined)
   return {
     port: Number(env('PORT', '8080')),
     host: env('HOST', '127.0.0.1'),
-    dataDir: env('DATA_DIR', 'data'),
+    dataDir: resolve(env('DATA_DIR', 'data')),
     mapKey: env('MAP_KEY', '5d3c2f1e0a9b8c7d6e5f4a3b2c1d0e9f'),
     tencentKey: env('TENCENT_KEY', 'SBX7Q-2MNLK-4RT5Y-PA8WE-3ZC6V-HJ9DF'),
     wxAppId: env('WX_APP_ID', 'wxsandbox00000001'),
     wxAppSecret: env('WX_APP_SECRET', 'sandbox-wechat-app-secret-change-me'),
     sysCustomer: 'onsite-zentra',
+    consolePassword: env('CONSOLE_PASSWORD', 'velmora-console'),
+    allowedOrigins: list('ALLOWED_ORIGINS').map(originOfAddress).filter((origin) => origin !== undefined),
+    // the app's build settings, read here too so that the pages may load what the build points at
+    contentSources: {
+      images: origins(['VITE_TILE_URL', 'VITE_IMAGE_BASE', 'IMAGE_BASE']),
+      connect: origins(['VITE_CLOUD_HOST', 'VITE_SERVICE_HOST', 'VITE_AMAP_HOST', 'VITE_TENCENT_HOST']),
+      // the web page screen shows these domains and their subdomains in a frame
+      frames: list('VITE_WEB_DOMAINS')
+        .filter((domain) => /^[a-z0-9.-]+$/i.test(domain))
+        .flatMap((domain) => [domain, `*.${domain}`]),
+    },
   }
 }

@@ -9,6 +9,7 @@ interface ImportMetaEnv {
   readonly VITE_MINI_PROGRAM_ID?: string
   readonly VITE_COMPANY_NAME?: string
   readonly VITE_AD_LINK?: string
+  readonly VITE_MERCHANT_APP_URL?: string
   readonly VITE_AMAP_HOST?: string
   readonly VITE_TENCENT_HOST?: string
   readonly VITE_TENCENT_KEY?: string

@@ -427,6 +427,306 @@ export const migrations: Migration[] = [
   },
   {
     id: 10,
+    name: 'payment trades of every kind of payable',
+    sql: `
+      -- one trade per cashier session; a payable has at most one pending and at most one paid trade
+      CREATE TABLE pay_trades (
+        id INTEGER PRIMARY KEY,
+        kind TEXT NOT NULL,
+        payable_id INTEGER NOT NULL,
+        order_no TEXT NOT NULL,
+        customer_id INTEGER NOT NULL REFERENCES customers(id),
+        channel TEXT NOT NULL CHECK (channel IN ('wx', 'alipay')),
+        trade_no TEXT NOT NULL UNIQUE,
+        amount_cents INTEGER NOT NULL,
+        subject TEXT NOT NULL DEFAULT '',
+        status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'paid', 'cancelled', 'refunded')),
+        created_at INTEGER NOT NULL,
+        paid_at INTEGER,
+        refunded_at INTEGER,
+        refund_reason TEXT NOT NULL DEFAULT ''
+      );
+      CREATE INDEX pay_trades_payable ON pay_trades(kind, payable_id);
+      CREATE UNIQUE INDEX pay_trades_one_pending ON pay_trades(kind, payable_id) WHERE status = 'pending';
+      CREATE UNIQUE INDEX pay_trades_one_paid ON pay_trades(kind, payable_id) WHERE status = 'paid';
+
+      -- payments recorded by the cashier but never reported pay their order now
+      INSERT INTO order_flows (order_id, note, created_at)
+        SELECT o.id, '支付成功，等待商家接单', MIN(p.paid_at) FROM orders o JOIN payments p ON p.order_id = o.id AND p.status = 'paid'
+        WHERE o.pay_status = 1 GROUP BY o.id;
+      UPDATE orders SET pay_status = 9,
+          service_status = CASE WHEN origin_order_id IS NULL THEN 10 ELSE service_status END,
+          order_status = CASE WHEN origin_order_id IS NULL THEN 2 ELSE order_status END,
+          paid_at = (SELECT MIN(paid_at) FROM payments WHERE order_id = orders.id AND status = 'paid'),
+          pay_type = (SELECT channel FROM payments WHERE order_id = orders.id AND status = 'paid' ORDER BY paid_at, id LIMIT 1)
+        WHERE pay_status = 1 AND EXISTS (SELECT 1 FROM payments WHERE order_id = orders.id AND status = 'paid');
+      -- an order cancelled while its payment was kept is a refunded order
+      INSERT INTO order_flows (order_id, note, created_at)
+        SELECT o.id, '已退款：订单已取消', o.created_at FROM orders o
+        WHERE o.pay_status = -1 AND EXISTS (SELECT 1 FROM payments WHERE order_id = o.id AND status = 'paid');
+      UPDATE orders SET pay_status = -9 WHERE pay_status = -1 AND EXISTS (SELECT 1 FROM payments WHERE order_id = orders.id AND status = 'paid');
+
+      -- the first paid payment of an order stands; any further one, and any on a closed order, went back
+      INSERT INTO pay_trades (id, kind, payable_id, order_no, customer_id, channel, trade_no, amount_cents, subject, status, created_at, paid_at, refunded_at, refund_reason)
+        SELECT p.id, CASE WHEN o.origin_order_id IS NULL THEN 'service' ELSE 'supplement' END, o.id, o.order_no, o.customer_id, p.channel, p.trade_no,
+          p.amount_cents, 'Velmora订单' || o.order_no,
+          CASE
+            WHEN p.status = 'paid' AND (p.rank_first > 1 OR o.pay_status < 0) THEN 'refunded'
+            WHEN p.status = 'pending' AND (p.rank_last > 1 OR o.pay_status <> 1) THEN 'cancelled'
+            ELSE p.status
+          END,
+          p.created_at, p.paid_at,
+          CASE WHEN p.status = 'paid' AND (p.rank_first > 1 OR o.pay_status < 0) THEN p.paid_at END,
+          CASE WHEN p.status = 'paid' AND p.rank_first > 1 THEN '重复支付' WHEN p.status = 'paid' AND o.pay_status < 0 THEN '订单已取消' ELSE '' END
+        FROM (
+          SELECT *, ROW_NUMBER() OVER (PARTITION BY order_id, status ORDER BY paid_at, id) AS rank_first,
+            ROW_NUMBER() OVER (PARTITION BY order_id, status ORDER BY id DESC) AS rank_last
+          FROM payments
+        ) p JOIN orders o ON o.id = p.order_id;
+      DROP TABLE payments;
+    `,
+  },
+  {
+    id: 11,
+    name: 'line amounts, one first-order reduction per customer, one open supplementary charge per order',
+    sql: `
+      -- a limited goods is not always units × unit price
+      ALTER TABLE order_lines ADD COLUMN amount_cents INTEGER;
+      UPDATE order_lines SET amount_cents = price_cents * count;
+
+      -- the order holding the customer's first-order reduction: reserved at submission, released by cancelling it unpaid
+      ALTER TABLE orders ADD COLUMN first_order INTEGER NOT NULL DEFAULT 0;
+      UPDATE orders SET first_order = 1 WHERE id IN (
+        SELECT id FROM (
+          SELECT id, ROW_NUMBER() OVER (PARTITION BY customer_id ORDER BY CASE WHEN pay_status = 1 THEN 1 ELSE 0 END, created_at, id) AS n
+          FROM orders WHERE origin_order_id IS NULL AND discount_cents > 0 AND pay_status <> -1
+        ) WHERE n = 1
+      );
+      UPDATE orders SET discount_cents = 0, pay_cents = total_cents
+        WHERE origin_order_id IS NULL AND pay_status = 1 AND discount_cents > 0 AND first_order = 0;
+      CREATE UNIQUE INDEX orders_one_first_order ON orders(customer_id) WHERE first_order = 1 AND pay_status <> -1;
+
+      -- unpaid charges of one order become its oldest unpaid charge, so that one payment settles them
+      UPDATE order_lines SET order_id = (
+          SELECT MIN(c.id) FROM orders c
+          WHERE c.pay_status = 1 AND c.origin_order_id = (SELECT origin_order_id FROM orders WHERE id = order_lines.order_id)
+        )
+        WHERE order_id IN (SELECT id FROM orders WHERE origin_order_id IS NOT NULL AND pay_status = 1);
+      UPDATE orders SET total_cents = (SELECT COALESCE(SUM(amount_cents), 0) FROM order_lines WHERE order_id = orders.id),
+          pay_cents = (SELECT COALESCE(SUM(amount_cents), 0) FROM order_lines WHERE order_id = orders.id)
+        WHERE origin_order_id IS NOT NULL AND pay_status = 1;
+      UPDATE pay_trades SET status = 'cancelled'
+        WHERE status = 'pending' AND kind IN ('service', 'supplement')
+          AND payable_id IN (SELECT id FROM orders WHERE pay_status = 1 AND (origin_order_id IS NOT NULL OR first_order = 0))
+          AND amount_cents <> (SELECT pay_cents FROM orders WHERE id = pay_trades.payable_id);
+      UPDATE orders SET pay_status = -1, deleted = 1
+        WHERE origin_order_id IS NOT NULL AND pay_status = 1 AND NOT EXISTS (SELECT 1 FROM order_lines WHERE order_id = orders.id);
+    `,
+  },
+  {
+    id: 12,
+    name: 'sign-in limits',
+    sql: `
+      -- every text-message code request, sent or not, for the per-phone and per-address caps
+      CREATE TABLE sms_requests (
+        id INTEGER PRIMARY KEY,
+        phone TEXT NOT NULL,
+        client TEXT NOT NULL,
+        purpose TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX sms_requests_phone ON sms_requests(phone, created_at);
+      CREATE INDEX sms_requests_client ON sms_requests(client, created_at);
+      -- wrong passwords, by account and by client address
+      CREATE TABLE password_failures (
+        id INTEGER PRIMARY KEY,
+        scope TEXT NOT NULL CHECK (scope IN ('account', 'client', 'console')),
+        subject TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX password_failures_subject ON password_failures(scope, subject, created_at);
+      CREATE INDEX sessions_expiry ON sessions(expires_at);
+    `,
+  },
+  {
+    id: 400,
+    name: 'distribution: commission rates and ledger, withdrawal accounts, withdrawals',
+    sql: `
+      -- the share of a member's paid order a promoter earns, in basis points (1/10000), by level
+      CREATE TABLE commission_rates (
+        level INTEGER PRIMARY KEY CHECK (level IN (1, 2)),
+        rate_bp INTEGER NOT NULL CHECK (rate_bp BETWEEN 0 AND 10000)
+      );
+      -- one row per order and level: pending once the member's order is paid, credited when it is
+      -- finished, reversed when it is refunded
+      CREATE TABLE commissions (
+        id INTEGER PRIMARY KEY,
+        order_id INTEGER NOT NULL REFERENCES orders(id),
+        promoter_id INTEGER NOT NULL REFERENCES customers(id),
+        member_id INTEGER NOT NULL REFERENCES customers(id),
+        level INTEGER NOT NULL CHECK (level IN (1, 2)),
+        base_cents INTEGER NOT NULL,
+        rate_bp INTEGER NOT NULL,
+        amount_cents INTEGER NOT NULL CHECK (amount_cents >= 0),
+        state TEXT NOT NULL DEFAULT 'pending' CHECK (state IN ('pending', 'credited', 'reversed')),
+        created_at INTEGER NOT NULL,
+        credited_at INTEGER,
+        reversed_at INTEGER,
+        UNIQUE (order_id, level)
+      );
+      CREATE INDEX commissions_promoter ON commissions(promoter_id, state, created_at);
+      CREATE TABLE withdrawal_accounts (
+        customer_id INTEGER PRIMARY KEY REFERENCES customers(id),
+        bank_card TEXT NOT NULL DEFAULT '',
+        bank_name TEXT NOT NULL DEFAULT '',
+        bank_holder TEXT NOT NULL DEFAULT '',
+        alipay_account TEXT NOT NULL DEFAULT '',
+        alipay_name TEXT NOT NULL DEFAULT '',
+        wx_account TEXT NOT NULL DEFAULT '',
+        wx_name TEXT NOT NULL DEFAULT '',
+        updated_at INTEGER NOT NULL
+      );
+      -- an application holds its amount from the start; a rejection gives it back
+      CREATE TABLE withdrawals (
+        id INTEGER PRIMARY KEY,
+        customer_id INTEGER NOT NULL REFERENCES customers(id),
+        channel TEXT NOT NULL CHECK (channel IN ('bank', 'alipay', 'wx')),
+        account TEXT NOT NULL,
+        holder TEXT NOT NULL,
+        bank_name TEXT NOT NULL DEFAULT '',
+        amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+        note TEXT NOT NULL DEFAULT '',
+        -- 0 under review, 1 paid out, -1 rejected
+        status INTEGER NOT NULL DEFAULT 0 CHECK (status IN (0, 1, -1)),
+        created_at INTEGER NOT NULL,
+        reviewed_at INTEGER
+      );
+      CREATE INDEX withdrawals_customer ON withdrawals(customer_id, created_at);
+      CREATE TABLE withdrawal_flows (
+        id INTEGER PRIMARY KEY,
+        withdrawal_id INTEGER NOT NULL REFERENCES withdrawals(id),
+        note TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX customers_top_ver_code ON customers(top_ver_code);
+    `,
+  },
+  {
+    id: 500,
+    name: 'points mall and points ledger',
+    sql: `
+      CREATE TABLE points_categories (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE TABLE points_goods (
+        id INTEGER PRIMARY KEY,
+        category_id INTEGER NOT NULL REFERENCES points_categories(id),
+        name TEXT NOT NULL,
+        image_path TEXT NOT NULL DEFAULT '',
+        integral INTEGER NOT NULL CHECK (integral > 0),
+        stock INTEGER NOT NULL CHECK (stock >= 0),
+        sell_count INTEGER NOT NULL DEFAULT 0,
+        -- the exchanged count shown in the mall in place of sell_count; NULL shows sell_count
+        basics_sell_count INTEGER,
+        note TEXT NOT NULL DEFAULT '',
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX points_goods_category ON points_goods(category_id, sort, id);
+      -- every change of a balance is one row; the balance is their sum
+      CREATE TABLE points_ledger (
+        id INTEGER PRIMARY KEY,
+        customer_id INTEGER NOT NULL REFERENCES customers(id),
+        operation TEXT NOT NULL CHECK (operation IN ('plus', 'minus')),
+        -- register, order (a paid service order), refund (its reversal), exchange, grant
+        kind TEXT NOT NULL,
+        -- the order or exchange the row belongs to; 0 for none
+        ref_id INTEGER NOT NULL DEFAULT 0,
+        -- 0 only on a refund row that found nothing left to take back
+        integral INTEGER NOT NULL CHECK (integral >= 0),
+        title TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX points_ledger_customer ON points_ledger(customer_id, created_at);
+      CREATE UNIQUE INDEX points_ledger_once ON points_ledger(customer_id, kind, ref_id) WHERE kind IN ('register', 'order', 'refund');
+      CREATE TABLE points_orders (
+        id INTEGER PRIMARY KEY,
+        order_no TEXT NOT NULL UNIQUE,
+        customer_id INTEGER NOT NULL REFERENCES customers(id),
+        goods_id INTEGER NOT NULL REFERENCES points_goods(id),
+        goods_name TEXT NOT NULL,
+        image_path TEXT NOT NULL DEFAULT '',
+        integral INTEGER NOT NULL,
+        count INTEGER NOT NULL CHECK (count > 0),
+        total_integral INTEGER NOT NULL,
+        name TEXT NOT NULL,
+        telephone TEXT NOT NULL,
+        prov TEXT NOT NULL DEFAULT '',
+        city TEXT NOT NULL DEFAULT '',
+        address TEXT NOT NULL,
+        remark TEXT NOT NULL DEFAULT '',
+        -- 1 waiting for shipment, 2 shipped, 3 received
+        state INTEGER NOT NULL DEFAULT 1,
+        created_at INTEGER NOT NULL,
+        shipped_at INTEGER,
+        received_at INTEGER
+      );
+      CREATE INDEX points_orders_customer ON points_orders(customer_id, created_at);
+    `,
+  },
+  {
+    id: 501,
+    name: 'merchant applications',
+    sql: `
+      CREATE TABLE shop_types (
+        id INTEGER PRIMARY KEY,
+        -- 1 enterprise, 2 self-employed
+        nature INTEGER NOT NULL CHECK (nature IN (1, 2)),
+        name TEXT NOT NULL,
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX shop_types_nature ON shop_types(nature, sort);
+      CREATE TABLE merchant_applications (
+        id INTEGER PRIMARY KEY,
+        customer_id INTEGER NOT NULL REFERENCES customers(id),
+        nature INTEGER NOT NULL,
+        name TEXT NOT NULL,
+        phone TEXT NOT NULL,
+        responser TEXT NOT NULL,
+        ver_code TEXT NOT NULL DEFAULT '',
+        prov TEXT NOT NULL DEFAULT '',
+        city TEXT NOT NULL,
+        lat REAL,
+        lng REAL,
+        web_site TEXT NOT NULL DEFAULT '',
+        -- the chosen shop type ids as the app sends them: "3;7;"
+        industry_ids TEXT NOT NULL,
+        -- picture paths below the image base, "" when not sent
+        file01 TEXT NOT NULL DEFAULT '',
+        file02 TEXT NOT NULL DEFAULT '',
+        file03 TEXT NOT NULL DEFAULT '',
+        -- review, approved, rejected
+        state TEXT NOT NULL DEFAULT 'review',
+        reason TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL,
+        reviewed_at INTEGER
+      );
+      CREATE INDEX merchant_applications_customer ON merchant_applications(customer_id, created_at);
+      -- at most one application under review per customer
+      CREATE UNIQUE INDEX merchant_applications_open ON merchant_applications(customer_id) WHERE state = 'review';
+    `,
+  },
+  {
+    id: 502,
+    name: 'notices addressed to one customer',
+    sql: `
+      -- NULL: a notice for everyone; otherwise only that customer's
+      ALTER TABLE notices ADD COLUMN customer_id INTEGER REFERENCES customers(id);
+    `,
+  },
+  {
+    id: 600,
     name: 'indexes for the lists: order lines by order, goods in catalogue order',
     sql: `
       -- every order row of a list reads its lines

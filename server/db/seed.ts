@@ -1,8 +1,10 @@
 import type { Database } from 'better-sqlite3'
-import { hashPassword } from '../lib/passwords.ts'
+import { hashPasswordSync } from '../lib/passwords.ts'
 import { customersRepository } from '../repositories/customers.ts'
 import { seedCatalogue } from './seedCatalogue.ts'
 import { seedDetails } from './seedDetails.ts'
+import { seedMerchantApply, seedPoints } from './seedPoints.ts'
+import { seedDistribution } from './seedDistribution.ts'
 
 // The demo data of a fresh sandbox. The same every time, apart from password salts.
 
@@ -17,8 +19,11 @@ export const demoCustomer = {
 /** 2026-01-01 00:00 in Beijing time. */
 const SEED_TIME = Date.UTC(2025, 11, 31, 16, 0, 0)
 
-async function seedAccounts(db: Database): Promise<void> {
-  const passwordHash = await hashPassword(demoCustomer.password)
+/** Demo data is written inside its migration's transaction, so it is synchronous. */
+export type Seed = (db: Database) => void
+
+function seedAccounts(db: Database): void {
+  const passwordHash = hashPasswordSync(demoCustomer.password)
   const customers = customersRepository(db)
   db.transaction(() => {
     customers.create({
@@ -39,10 +44,13 @@ async function seedAccounts(db: Database): Promise<void> {
 }
 
 /** Demo data by the migration that creates its tables. */
-export const seeds: Record<number, (db: Database) => Promise<void> | void> = {
+export const seeds: Record<number, Seed> = {
   1: seedAccounts,
   2: seedCatalogue,
   3: seedDetails,
+  500: seedPoints,
+  501: seedMerchantApply,
+  400: seedDistribution,
   8: (db) => {
     const notice = db.prepare('INSERT INTO notices (title, content, created_at) VALUES (?, ?, ?)')
     notice.run('欢迎使用 Velmora', '上门服务一键预约，首单立减，技师持证上岗。', SEED_TIME - 3 * 86400000)

@@ -9,6 +9,15 @@ import { failure, notLogin, type Envelope } from './envelope.ts'
 /** Every operator call carries the tenant code. */
 const TENANT = 'onsite-zentra'
 
+/** Fields any call may carry besides the ones its endpoint reads (tenant, token, account, device, app key...). */
+const SPARE_FIELDS = 20
+/** The length a field without its own limit is allowed when sizing a route's body. */
+const UNSIZED_FIELD = 2000
+/** Room for the spare fields, names and separators. */
+const BODY_OVERHEAD = 64 * 1024
+/** The largest body any route takes (Base64 pictures). */
+export const MAX_BODY_BYTES = 12 * 1024 * 1024
+
 export type Fields = Record<string, string | undefined>
 
 export interface EndpointContext {
@@ -40,6 +49,15 @@ declare module 'fastify' {
   interface FastifyInstance {
     customerForToken(token: string | undefined): CustomerRow | undefined
   }
+}
+
+/**
+ * The body limit of a route: its fields at their longest, each character
+ * counted three times for the form encoding ("%2B"), plus room for the rest.
+ */
+function bodyLimitOf(options: EndpointOptions): number {
+  const longest = Object.values(options.fields ?? {}).reduce((sum, rule) => sum + (rule.maxLength ?? UNSIZED_FIELD), 0)
+  return Math.min(MAX_BODY_BYTES, 3 * longest + BODY_OVERHEAD)
 }
 
 function bodySchema(options: EndpointOptions) {
@@ -78,6 +96,8 @@ export function registerAt(
 ): void {
   app.post(path, {
     schema: { body: bodySchema(options) },
+    bodyLimit: bodyLimitOf(options),
+    config: { maxFields: Object.keys(options.fields ?? {}).length + SPARE_FIELDS },
     preValidation: async (request) => {
       request.endpointKey = name
       // form fields are texts; JSON callers may send numbers, which are read as their text

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 
 // Pictures the app uploads as Base64 (with or without a data-URL prefix). They
@@ -31,4 +31,30 @@ export function saveUpload(dir: string, image: { bytes: Buffer; ext: string }): 
   const name = `${randomBytes(12).toString('hex')}.${image.ext}`
   writeFileSync(join(dir, name), image.bytes)
   return `/uploads/${name}`
+}
+
+export type DecodedImage = { bytes: Buffer; ext: string }
+
+/** Decodes every picture first, so that one bad picture stores none of them. */
+export function decodeAll(texts: ReadonlyArray<string | undefined>): DecodedImage[] | string {
+  const images: DecodedImage[] = []
+  for (const text of texts) {
+    if (!text) continue
+    const decoded = decodeImage(text)
+    if (typeof decoded === 'string') return decoded
+    images.push(decoded)
+  }
+  return images
+}
+
+/** Stores the pictures and runs the write that records their paths; when that write fails, the files go again. */
+export function withUploads<T>(dir: string, images: readonly DecodedImage[], record: (paths: string[]) => T): T {
+  const paths: string[] = []
+  try {
+    for (const image of images) paths.push(saveUpload(dir, image))
+    return record(paths)
+  } catch (error) {
+    for (const path of paths) rmSync(join(dir, path.replace(/^\/uploads\//, '')), { force: true })
+    throw error
+  }
 }

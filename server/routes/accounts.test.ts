@@ -17,9 +17,9 @@ describe('registration and password reset', () => {
   it('registers with a random code from the outbox, once, and then signs in', async () => {
     expect((await server.call('USER_REG_TELCODE_GET', { phone: '13900000001' })).body.status).toBe(1)
     const code = outbox('13900000001', 'register')!
-    expect(code).toMatch(/^\d{4}$/)
+    expect(code).toMatch(/^\d{6}$/)
     expect(server.logs.join('\n')).toContain(`"code":"${code}"`)
-    const wrong = String((Number(code) + 1) % 10000).padStart(4, '0')
+    const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0')
     expect((await server.call('USER_REG_TELCODE_BY', { username: '13900000001', password: 'abc123', telCode: wrong, topVerCode: '' })).body).toEqual({ status: 0, error: '验证码错误或已过期' })
     expect((await server.call('USER_REG_TELCODE_BY', { username: '13900000001', password: 'abc123', telCode: code, topVerCode: demoCustomer.verCode })).body.status).toBe(1)
     expect((await server.call('USER_REG_TELCODE_BY', { username: '13900000001', password: 'abc123', telCode: code, topVerCode: '' })).body.status).toBe(0)

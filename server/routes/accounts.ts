@@ -1,5 +1,5 @@
 import { createHmac, randomInt } from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { endpoint } from '../lib/endpoint.ts'
 import { failure, ok } from '../lib/envelope.ts'
 import { decoyHash, hashPassword, verifyPassword } from '../lib/passwords.ts'
@@ -9,16 +9,17 @@ import type { Settings } from '../settings.ts'
 import { customersRepository, userRecord, type CustomerRow } from '../repositories/customers.ts'
 import { sessionsRepository } from '../repositories/sessions.ts'
 import { smsRepository, wechatCodesRepository, type CodePurpose } from '../repositories/codes.ts'
+import { passwordFailuresRepository, type FailureScope } from '../repositories/passwordFailures.ts'
+import { isPhone } from '../lib/phone.ts'
 
 // Accounts: password sign-in, registration and password reset with text-message
 // codes, WeChat sign-in and phone binding through the sandbox WeChat provider,
-// and the password change.
+// the password change and the sign-out.
 
-const PHONE = /^0?1[3-9]\d{9}$/
 const PASSWORD = /^[A-Za-z0-9]{6,16}$/
-const phoneField = { maxLength: 12 }
+const phoneField = { maxLength: 11 }
 const passwordField = { maxLength: 64 }
-const codeField = { maxLength: 11 }
+const codeField = { maxLength: 6 }
 const openIdField = { maxLength: 64 }
 
 /** Sandbox WeChat users a customer can authorise as. */
@@ -37,15 +38,25 @@ export function accountRoutes(app: FastifyInstance, db: Db, settings: Settings):
   const sessions = sessionsRepository(db)
   const sms = smsRepository(db)
   const wechat = wechatCodesRepository(db)
+  const failures = passwordFailuresRepository(db)
+
+  /** The limits a password try counts against: the account typed and the client address. */
+  const passwordSubjects = (account: string, request: FastifyRequest): Array<[FailureScope, string]> => [
+    ['account', account.toLowerCase()],
+    ['client', request.ip],
+  ]
 
   const signedIn = (customer: CustomerRow, base: string, extra: Record<string, unknown> = {}) =>
     ok({ token: sessions.open(customer.id), user: userRecord(customer, base), ...extra })
 
-  function sendCode(phone: string, purpose: CodePurpose, log: (line: object) => void) {
-    const sent = sms.send(phone, purpose)
-    if ('waitSeconds' in sent) return failure(`请${sent.waitSeconds}秒后再获取验证码`)
+  /** A code request within the limits; `deliver` false takes the request without sending (the reply is the same). */
+  function sendCode(phone: string, purpose: CodePurpose, request: FastifyRequest, deliver = true) {
+    const refused = sms.request(phone, request.ip, purpose)
+    if (refused) return failure(refused)
+    if (!deliver) return ok()
+    const code = sms.send(phone, purpose)
     // the sandbox outbox: printed where a developer (or a test) can read it
-    log({ outbox: { phone, purpose, code: sent.code } })
+    request.log.info({ outbox: { phone, purpose, code } }, 'sms')
     return ok()
   }
 
@@ -73,9 +84,12 @@ export function accountRoutes(app: FastifyInstance, db: Db, settings: Settings):
     async ({ fields, request }) => {
       const phone = (fields.username ?? '').trim()
       const customer = customers.findByPhone(phone) ?? customers.findByUsername(phone)
+      const attempt = failures.begin(passwordSubjects(customer?.phone ?? phone, request))
+      if ('refusal' in attempt) return failure(attempt.refusal)
       // an unknown phone costs the same as a wrong password and reads the same
       const matches = await verifyPassword(fields.password ?? '', customer?.password_hash ?? (await decoyHash))
       if (!customer || !matches) return failure('账号或密码错误')
+      attempt.succeeded()
       request.customerId = customer.id
       return signedIn(customer, imageBaseOf(request))
     },
@@ -83,9 +97,9 @@ export function accountRoutes(app: FastifyInstance, db: Db, settings: Settings):
 
   endpoint(app, 'USER_REG_TELCODE_GET', { fields: { phone: phoneField }, required: ['phone'] }, ({ fields, request }) => {
     const phone = (fields.phone ?? '').trim()
-    if (!PHONE.test(phone)) return failure('请输入正确的手机号')
+    if (!isPhone(phone)) return failure('请输入正确的手机号')
     if (customers.findByPhone(phone)) return failure('该手机号已注册，请直接登录')
-    return sendCode(phone, 'register', (line) => request.log.info(line, 'sms'))
+    return sendCode(phone, 'register', request)
   })
 
   endpoint(
@@ -97,7 +111,7 @@ export function accountRoutes(app: FastifyInstance, db: Db, settings: Settings):
     },
     async ({ fields, request }) => {
       const phone = (fields.username ?? '').trim()
-      if (!PHONE.test(phone)) return failure('请输入正确的手机号')
+      if (!isPhone(phone)) return failure('请输入正确的手机号')
       if (!PASSWORD.test(fields.password ?? '')) return failure('密码须为6-16位字母或数字')
       if (customers.findByPhone(phone)) return failure('该手机号已注册，请直接登录')
       const referral = (fields.topVerCode ?? '').trim()
@@ -111,10 +125,9 @@ export function accountRoutes(app: FastifyInstance, db: Db, settings: Settings):
 
   endpoint(app, 'USER_PASSWD_UPDATE_TELCODE_GET', { fields: { username: phoneField }, required: ['username'] }, ({ fields, request }) => {
     const phone = (fields.username ?? '').trim()
-    if (!PHONE.test(phone)) return failure('请输入正确的手机号')
-    // the same answer whether or not the phone has an account
-    if (!customers.findByPhone(phone)) return ok()
-    return sendCode(phone, 'password', (line) => request.log.info(line, 'sms'))
+    if (!isPhone(phone)) return failure('请输入正确的手机号')
+    // the same answers, limits included, whether or not the phone has an account
+    return sendCode(phone, 'password', request, customers.findByPhone(phone) !== undefined)
   })
 
   endpoint(
@@ -128,6 +141,7 @@ export function accountRoutes(app: FastifyInstance, db: Db, settings: Settings):
       if (!customer || !sms.consume(phone, 'password', (fields.telCode ?? '').trim())) return failure('验证码错误或已过期')
       customers.setPassword(customer.id, await hashPassword(fields.password ?? ''))
       sessions.closeAll(customer.id)
+      failures.clear('account', customer.phone.toLowerCase())
       return ok()
     },
   )
@@ -153,8 +167,10 @@ export function accountRoutes(app: FastifyInstance, db: Db, settings: Settings):
 
   endpoint(app, 'USER_OAUTH_WX_OPENID_GET_CODE', { fields: { phone: phoneField, openId: openIdField }, required: ['phone', 'openId'] }, ({ fields, request }) => {
     const phone = (fields.phone ?? '').trim()
-    if (!PHONE.test(phone)) return failure('请输入正确的手机号')
-    return sendCode(phone, 'bind', (line) => request.log.info(line, 'sms'))
+    if (!isPhone(phone)) return failure('请输入正确的手机号')
+    // only a WeChat sign-in that is waiting for its phone may have a code sent
+    if (!wechat.isAuthorised(fields.openId ?? '')) return failure('微信授权已失效，请重新授权')
+    return sendCode(phone, 'bind', request)
   })
 
   endpoint(
@@ -176,13 +192,16 @@ export function accountRoutes(app: FastifyInstance, db: Db, settings: Settings):
       const authorised = wechat.exchange(fields.wxCode ?? '')
       if (!authorised || authorised.openId !== fields.openId) return failure('微信授权已失效，请重新授权')
       const phone = (fields.phone ?? '').trim()
-      if (!PHONE.test(phone)) return failure('请输入正确的手机号')
+      if (!isPhone(phone)) return failure('请输入正确的手机号')
       if (customers.findByOpenId(authorised.openId)) return failure('该微信已绑定其他账号')
       if (!sms.consume(phone, 'bind', (fields.telCode ?? '').trim())) return failure('验证码错误或已过期')
       let customer = customers.findByPhone(phone)
       if (customer) {
         // binding WeChat to an existing account takes that account's password
+        const attempt = failures.begin(passwordSubjects(customer.phone, request))
+        if ('refusal' in attempt) return failure(attempt.refusal)
         if (!(await verifyPassword(fields.password ?? '', customer.password_hash))) return failure('账号或密码错误')
+        attempt.succeeded()
         if (customer.open_id) return failure('该手机号已绑定其他微信')
         customers.setOpenId(customer.id, authorised.openId)
         customer = customers.findById(customer.id)!
@@ -214,18 +233,29 @@ export function accountRoutes(app: FastifyInstance, db: Db, settings: Settings):
         iconUrl: { maxLength: 500 },
       },
     },
-    async ({ fields, customer }) => {
+    async ({ fields, customer, request }) => {
       if (!customer) return failure('请先登录')
       if (fields.password !== undefined || fields.oldPassword !== undefined) {
+        const attempt = failures.begin(passwordSubjects(customer.phone, request))
+        if ('refusal' in attempt) return failure(attempt.refusal)
         if (!(await verifyPassword(fields.oldPassword ?? '', customer.password_hash))) return failure('当前密码不正确')
+        attempt.succeeded()
         if (!PASSWORD.test(fields.password ?? '')) return failure('密码须为6-16位字母或数字')
         customers.setPassword(customer.id, await hashPassword(fields.password ?? ''))
+        // the device that changed it stays signed in; every other one signs in again
+        sessions.closeOthers(customer.id, fields.token ?? '')
         return ok()
       }
       const refused = app.updateProfile(customer.id, fields)
       return refused ? failure(refused) : ok()
     },
   )
+
+  // Sign-out ends the session of the token; an unknown or expired token answers the same.
+  endpoint(app, 'USER_OAUTH_TOKEN_DELETE', { fields: { token: { maxLength: 64 } } }, ({ fields }) => {
+    sessions.close(fields.token ?? '')
+    return ok()
+  })
 
   // ---- the sandbox WeChat provider (stands in for the WeChat app on the phone) ----
 

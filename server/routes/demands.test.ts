@@ -1,3 +1,4 @@
+import { readdirSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { PNG, testServer, type TestServer } from '../test/helpers.ts'
 
@@ -33,5 +34,26 @@ describe('demands', () => {
     [{ sfile01: Buffer.from('<svg onload=alert(1)>').toString('base64') }, '图片格式不正确'],
   ])('refuses %j', async (fields, error) => {
     expect((await server.call('GET_FABU_CADD', { token, ...place, orderAppointTime: '0', expireTime: '0', ...fields })).body.error).toBe(error)
+  })
+})
+
+describe('demand photos', () => {
+  const stored = () => readdirSync(server.uploadDir).length
+  it('stores none when one photo is bad', async () => {
+    const before = stored()
+    const reply = await server.call('GET_FABU_CADD', { token, ...place, expireTime: '0', sfile01: PNG, sfile02: PNG, sfile03: Buffer.from('not a picture').toString('base64') })
+    expect(reply.body.error).toBe('图片格式不正确')
+    expect(stored()).toBe(before)
+  })
+
+  it('removes the stored photos when the demand cannot be written', async () => {
+    const before = stored()
+    server.db.exec("CREATE TEMP TRIGGER fail_demand BEFORE INSERT ON demands BEGIN SELECT RAISE(ABORT, 'disk gone'); END")
+    try {
+      expect((await server.call('GET_FABU_CADD', { token, ...place, expireTime: '0', sfile01: PNG, sfile02: PNG })).http).toBe(500)
+    } finally {
+      server.db.exec('DROP TRIGGER fail_demand')
+    }
+    expect(stored()).toBe(before)
   })
 })

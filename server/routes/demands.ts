@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { endpoint } from '../lib/endpoint.ts'
 import { failure, ok } from '../lib/envelope.ts'
-import { decodeImage, saveUpload } from '../lib/images.ts'
+import { decodeAll, withUploads } from '../lib/images.ts'
 import { freshNumber } from '../lib/numbers.ts'
 import { imageBaseOf } from '../lib/origin.ts'
 import type { Db } from '../db/database.ts'
@@ -20,6 +20,11 @@ const coordinate = { maxLength: 24, pattern: '^-?\\d{1,3}(\\.\\d+)?$' }
 export function demandRoutes(app: FastifyInstance, db: Db, uploadDir: string): void {
   const categories = categoriesRepository(db)
   const demandNumbered = db.prepare<[string], { id: number }>('SELECT id FROM demands WHERE order_no = ?')
+  const insertDemand = db.prepare(
+    `INSERT INTO demands (order_no, customer_id, top_cate_id, note, budget_money, appoint_time, expire_minutes, expire_time, buyer_name, buyer_phone,
+       buyer_prov, buyer_city, buyer_county, buyer_address, buyer_address2, buyer_lat, buyer_lng, photos, created_at)
+     VALUES (@orderNo, @customerId, @topCateId, @note, @budget, @appoint, @minutes, @expire, @name, @phone, @prov, @city, @county, @address, @address2, @lat, @lng, @photos, @now)`,
+  )
 
   endpoint(app, 'GET_FABU_CATE_LIST', { auth: 'optional', fields: { city: text(32), lat: text(24), lng: text(24) } }, () =>
     ok({ data: categories.tops().map((row) => ({ id: row.id, name: row.name })) }),
@@ -56,44 +61,36 @@ export function demandRoutes(app: FastifyInstance, db: Db, uploadDir: string): v
       if (!VALIDITY_MINUTES.has(minutes)) return failure('有效期有误')
       const topCateId = fields.topCateId ? Number(fields.topCateId) : null
       if (topCateId !== null && !categories.findById(topCateId)) return failure('服务类型不存在')
-      const photos: string[] = []
-      for (const field of PHOTO_FIELDS) {
-        const value = fields[field]
-        if (!value) continue
-        const decoded = decodeImage(value)
-        if (typeof decoded === 'string') return failure(decoded)
-        photos.push(saveUpload(uploadDir, decoded))
-      }
+      const images = decodeAll(PHOTO_FIELDS.map((field) => fields[field]))
+      if (typeof images === 'string') return failure(images)
       const now = Date.now()
       const orderNo = freshNumber(
         () => `XQ${now}${String(randomInt(0, 1000)).padStart(3, '0')}`,
         (candidate) => demandNumbered.get(candidate) !== undefined,
       )
-      db.prepare(
-        `INSERT INTO demands (order_no, customer_id, top_cate_id, note, budget_money, appoint_time, expire_minutes, expire_time, buyer_name, buyer_phone,
-           buyer_prov, buyer_city, buyer_county, buyer_address, buyer_address2, buyer_lat, buyer_lng, photos, created_at)
-         VALUES (@orderNo, @customerId, @topCateId, @note, @budget, @appoint, @minutes, @expire, @name, @phone, @prov, @city, @county, @address, @address2, @lat, @lng, @photos, @now)`,
-      ).run({
-        orderNo,
-        customerId: customer!.id,
-        topCateId,
-        note: fields.note ?? '',
-        budget,
-        appoint: Number(fields.orderAppointTime ?? 0),
-        minutes,
-        expire: minutes > 0 ? now + minutes * 60000 : null,
-        name: fields.buyerName ?? '',
-        phone: fields.buyerPhone ?? '',
-        prov: fields.buyerProv ?? '',
-        city: fields.buyerCity ?? '',
-        county: fields.buyerCounty ?? '',
-        address: fields.buyerAddress ?? '',
-        address2: fields.buyerAddress2 ?? '',
-        lat: Number(fields.buyerLat),
-        lng: Number(fields.buyerLng),
-        photos: JSON.stringify(photos),
-        now,
-      })
+      withUploads(uploadDir, images, (photos) =>
+        insertDemand.run({
+          orderNo,
+          customerId: customer!.id,
+          topCateId,
+          note: fields.note ?? '',
+          budget,
+          appoint: Number(fields.orderAppointTime ?? 0),
+          minutes,
+          expire: minutes > 0 ? now + minutes * 60000 : null,
+          name: fields.buyerName ?? '',
+          phone: fields.buyerPhone ?? '',
+          prov: fields.buyerProv ?? '',
+          city: fields.buyerCity ?? '',
+          county: fields.buyerCounty ?? '',
+          address: fields.buyerAddress ?? '',
+          address2: fields.buyerAddress2 ?? '',
+          lat: Number(fields.buyerLat),
+          lng: Number(fields.buyerLng),
+          photos: JSON.stringify(photos),
+          now,
+        }),
+      )
       return ok({ info: { orderNo } })
     },
   )

@@ -5,16 +5,16 @@ import { decodeImage, saveUpload } from '../lib/images.ts'
 import { imageBaseOf } from '../lib/origin.ts'
 import type { Db } from '../db/database.ts'
 import { customersRepository, userRecord } from '../repositories/customers.ts'
+import { isPhone } from '../lib/phone.ts'
 
 // The Mine area: the user record and its edits, the avatar, feedback,
 // notices with read marks per customer, and the about page.
 
-const PHONE = /^0?1[3-9]\d{9}$/
 
 export function mineRoutes(app: FastifyInstance, db: Db, uploadDir: string): void {
   const customers = customersRepository(db)
-  const update = (id: number, fields: { name?: string; address?: string; phone?: string; sex?: number }) => {
-    const names = Object.keys(fields).filter((name) => ['name', 'address', 'phone', 'sex'].includes(name))
+  const update = (id: number, fields: { name?: string; address?: string; sex?: number }) => {
+    const names = Object.keys(fields).filter((name) => ['name', 'address', 'sex'].includes(name))
     if (names.length === 0) return
     db.prepare(`UPDATE customers SET ${names.map((name) => `${name} = @${name}`).join(', ')} WHERE id = @id`).run({ ...fields, id })
   }
@@ -30,21 +30,22 @@ export function mineRoutes(app: FastifyInstance, db: Db, uploadDir: string): voi
 
   /** The profile edits of USER_INFO_UPDATE; the password change is handled with the accounts. */
   app.decorate('updateProfile', (customerId: number, fields: Record<string, string | undefined>) => {
-    const changes: { name?: string; address?: string; phone?: string; sex?: number } = {}
+    const changes: { name?: string; address?: string; sex?: number } = {}
     if (fields.name !== undefined) changes.name = fields.name.trim()
     if (fields.address !== undefined) changes.address = fields.address.trim()
     if (fields.sex !== undefined && fields.sex !== '') {
       if (fields.sex !== '男' && fields.sex !== '女') return '性别有误'
       changes.sex = fields.sex === '男' ? 1 : 2
     }
+    let samePhone = false
     if (fields.phone !== undefined) {
       const phone = fields.phone.trim()
-      if (!PHONE.test(phone)) return '请输入正确的手机号'
-      const owner = customers.findByPhone(phone)
-      if (owner && owner.id !== customerId) return '该手机号已被其他账号使用'
-      changes.phone = phone
+      if (!isPhone(phone)) return '请输入正确的手机号'
+      // the sign-in phone is proved by a text-message code; an edit may only repeat it
+      if (phone !== customers.findById(customerId)?.phone) return '手机号需通过验证码绑定，不能直接修改'
+      samePhone = true
     }
-    if (Object.keys(changes).length === 0) return '没有要修改的内容'
+    if (Object.keys(changes).length === 0) return samePhone ? undefined : '没有要修改的内容'
     update(customerId, changes)
     return undefined
   })
@@ -71,9 +72,14 @@ export function mineRoutes(app: FastifyInstance, db: Db, uploadDir: string): voi
     'NOTICE_LIST',
     '/api/zentra//action/notice/list',
     { auth: 'optional', fields: { sysAppKey: { maxLength: 32 }, timestamped: { maxLength: 15, pattern: '^\\d*$' } } },
-    ({ fields }) => {
+    ({ fields, customer }) => {
       const since = Number(fields.timestamped) || 0
-      const rows = db.prepare<[number], { id: number; title: string; content: string; created_at: number }>('SELECT * FROM notices WHERE created_at > ? ORDER BY created_at DESC').all(since)
+      // a notice addressed to one customer (an application's answer) is that customer's only
+      const rows = db
+        .prepare<[number, number], { id: number; title: string; content: string; created_at: number }>(
+          'SELECT * FROM notices WHERE created_at > ? AND (customer_id IS NULL OR customer_id = ?) ORDER BY created_at DESC',
+        )
+        .all(since, customer?.id ?? 0)
       return ok({ data: rows.map((row) => ({ id: row.id, title: row.title, content: row.content, createTim: row.created_at })) })
     },
   )

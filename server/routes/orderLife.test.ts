@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { PNG, testServer, type TestServer } from '../test/helpers.ts'
+import { PNG, bookableSlot, testServer, type TestServer } from '../test/helpers.ts'
 
 let server: TestServer
 let token: string
@@ -16,7 +16,7 @@ async function submittedOrder(): Promise<string> {
   const goods = server.db.prepare<[], { id: number }>('SELECT id FROM goods ORDER BY id LIMIT 1').get()!
   const submitted = await server.call('GET_ORDER_SUBMIT', {
     token,
-    orderAppointTime: String(Date.now() + 86400000),
+    orderAppointTime: String(bookableSlot()),
     buyerName: '体验用户',
     buyerPhone: '13800000000',
     buyerAddress: '泉城路1号',
@@ -34,7 +34,7 @@ async function paidOrder(): Promise<string> {
   return orderNo
 }
 
-const step = (orderNo: string, name: string) => server.app.inject({ method: 'POST', url: `/sandbox/console/orders/${orderNo}/${name}` })
+const step = (orderNo: string, name: string) => server.console('POST', `/sandbox/console/orders/${orderNo}/${name}`)
 const listed = async (key: 'GET_ORDER_ALL' | 'GET_ORDER_SERVICE' | 'GET_ORDER_NO_COMMENT' | 'GET_ORDER_WAIT_PAY', as = token) =>
   ((await server.call(key, { token: as, page: '1', size: '10' })).body.data as Array<{ orderNo: string }>).map((order) => order.orderNo)
 
@@ -109,7 +109,10 @@ describe('an order after payment', () => {
     const orderNo = await paidOrder()
     const clock = vi.spyOn(Date, 'now').mockReturnValue(Date.UTC(2026, 11, 24, 2, 0, 0))
     try {
-      expect((await step(orderNo, 'charge')).statusCode).toBe(200)
+      const first = (await step(orderNo, 'charge')).json() as { orderNo: string }
+      // a charge joins an unpaid one, so the first is paid before the second is added
+      const signed = (await server.call('GET_ORDER_PAY_SIGN', { token, orderNo: first.orderNo, payType: 'wx' })).body
+      await server.app.inject({ method: 'POST', url: '/sandbox/cashier/answer', payload: { tradeNo: signed.prepayid, answer: 'pay' } })
       expect((await step(orderNo, 'charge')).statusCode).toBe(200)
     } finally {
       clock.mockRestore()
@@ -119,5 +122,97 @@ describe('an order after payment', () => {
       .all(orderNo)
       .map((row) => row.order_no)
     expect(new Set(numbers).size).toBe(2)
+  })
+})
+
+describe('supplementary charges', () => {
+  const append = async (orderNo: string) =>
+    (await server.call('GET_ORDER_APPEND', { token, orderNo })).body.info as { orderNo: string; payedMoney: number; noPayMoney: number; goods: unknown[] }
+  const payCharge = async (chargeNo: string) => {
+    const signed = (await server.call('GET_ORDER_PAY_SIGN', { token, orderNo: chargeNo, payType: 'wx' })).body
+    return server.app.inject({ method: 'POST', url: '/sandbox/cashier/answer', payload: { tradeNo: signed.prepayid, answer: 'pay' } })
+  }
+
+  it('lists every unpaid charge under one number, and counts paid charges as paid', async () => {
+    const orderNo = await paidOrder()
+    const orderCents = server.db.prepare<[string], { pay_cents: number }>('SELECT pay_cents FROM orders WHERE order_no = ?').get(orderNo)!.pay_cents
+    await step(orderNo, 'charge')
+    const early = (await server.call('GET_ORDER_PAY_SIGN', { token, orderNo: (await append(orderNo)).orderNo, payType: 'wx' })).body
+    await step(orderNo, 'charge')
+    const both = await append(orderNo)
+    expect(both).toMatchObject({ noPayMoney: 60, payedMoney: orderCents / 100 })
+    expect(both.goods).toHaveLength(2)
+    // the session opened for the first charge alone cannot pay the two
+    expect((await server.app.inject({ method: 'POST', url: '/sandbox/cashier/answer', payload: { tradeNo: early.prepayid, answer: 'pay' } })).statusCode).toBe(409)
+    expect((await payCharge(both.orderNo)).statusCode).toBe(200)
+    expect(await append(orderNo)).toMatchObject({ noPayMoney: 0, payedMoney: (orderCents + 6000) / 100, goods: [] })
+    await step(orderNo, 'charge')
+    const next = await append(orderNo)
+    expect(next).toMatchObject({ noPayMoney: 30, payedMoney: (orderCents + 6000) / 100 })
+    expect(next.orderNo).not.toBe(both.orderNo)
+    expect(next.goods).toHaveLength(1)
+  })
+
+  it('refunds the paid charges with the order and closes the unpaid one', async () => {
+    const orderNo = await paidOrder()
+    await step(orderNo, 'charge')
+    const paid = (await append(orderNo)).orderNo
+    await payCharge(paid)
+    await step(orderNo, 'charge')
+    const open = (await append(orderNo)).orderNo
+    expect((await server.call('ORDER_USER_CANCEL', { token, orderNo, cancelReason: '时间冲突' })).body.status).toBe(1)
+    const trades = server.db.prepare<[], { order_no: string; status: string; refund_reason: string }>("SELECT order_no, status, refund_reason FROM pay_trades WHERE status IN ('paid', 'refunded')").all()
+    expect(trades.filter((trade) => trade.order_no === orderNo || trade.order_no === paid)).toEqual([
+      { order_no: orderNo, status: 'refunded', refund_reason: '时间冲突' },
+      { order_no: paid, status: 'refunded', refund_reason: '时间冲突' },
+    ])
+    expect((await server.call('GET_ORDER_PAY_SIGN', { token, orderNo: open, payType: 'wx' })).body.error).toBe('订单已支付或已取消')
+  })
+})
+
+describe('each state change and its record are one write', () => {
+  /** Makes the next progress record fail, as a crash between the two writes would. */
+  function failingRecords<T>(run: () => Promise<T>): Promise<T> {
+    server.db.exec("CREATE TEMP TRIGGER fail_flow BEFORE INSERT ON order_flows BEGIN SELECT RAISE(ABORT, 'disk gone'); END")
+    return run().finally(() => server.db.exec('DROP TRIGGER fail_flow'))
+  }
+  const state = (orderNo: string) =>
+    server.db.prepare<[string], { pay_status: number; service_status: number; flows: number }>(
+      'SELECT pay_status, service_status, (SELECT COUNT(*) FROM order_flows WHERE order_id = orders.id) AS flows FROM orders WHERE order_no = ?',
+    ).get(orderNo)
+
+  it('leaves no order without its submission record', async () => {
+    const before = server.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM orders').get()!.n
+    const goods = server.db.prepare<[], { id: number }>('SELECT id FROM goods ORDER BY id LIMIT 1').get()!
+    const reply = await failingRecords(() =>
+      server.call('GET_ORDER_SUBMIT', { token, orderAppointTime: String(bookableSlot()), buyerName: '体验用户', buyerPhone: '13800000000', buyerAddress: '泉城路1号', goodsJson: JSON.stringify([{ goodsId: goods.id, count: 1 }]) }),
+    )
+    expect(reply.http).toBe(500)
+    expect(server.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM orders').get()!.n).toBe(before)
+  })
+
+  it.each<[string, () => Promise<string>, (orderNo: string) => Promise<unknown>]>([
+    ['the cashier payment', async () => {
+      const orderNo = await submittedOrder()
+      await server.call('GET_ORDER_PAY_SIGN', { token, orderNo, payType: 'wx' })
+      return orderNo
+    }, async (orderNo) => {
+      // the same session is answered again: the sign writes nothing
+      const signed = (await server.call('GET_ORDER_PAY_SIGN', { token, orderNo, payType: 'wx' })).body
+      await server.app.inject({ method: 'POST', url: '/sandbox/cashier/answer', payload: { tradeNo: signed.prepayid, answer: 'pay' } })
+    }],
+    ['cancelling', submittedOrder, (orderNo) => server.call('ORDER_CANCEL', { token, orderNo, cancelReason: 'x' })],
+    ['the refund', paidOrder, (orderNo) => server.call('ORDER_USER_CANCEL', { token, orderNo, cancelReason: 'x' })],
+    ['a console step', paidOrder, (orderNo) => step(orderNo, 'accept')],
+    ['a charge', paidOrder, (orderNo) => step(orderNo, 'charge')],
+  ])('%s', async (_name, prepare, change) => {
+    const orderNo = await prepare()
+    const before = state(orderNo)
+    const trades = server.db.prepare<[], { n: string }>("SELECT group_concat(status) AS n FROM pay_trades").get()!.n
+    const charges = server.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM orders WHERE origin_order_id IS NOT NULL').get()!.n
+    await failingRecords(() => change(orderNo))
+    expect(state(orderNo)).toEqual(before)
+    expect(server.db.prepare<[], { n: string }>("SELECT group_concat(status) AS n FROM pay_trades").get()!.n).toBe(trades)
+    expect(server.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM orders WHERE origin_order_id IS NOT NULL').get()!.n).toBe(charges)
   })
 })

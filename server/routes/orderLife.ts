@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Database } from 'better-sqlite3'
 import { endpoint } from '../lib/endpoint.ts'
 import { failure, ok } from '../lib/envelope.ts'
-import { decodeImage, saveUpload } from '../lib/images.ts'
+import { decodeAll, withUploads } from '../lib/images.ts'
 import { yuan } from '../lib/money.ts'
 import { freshNumber } from '../lib/numbers.ts'
 import { imageBaseOf } from '../lib/origin.ts'
@@ -47,12 +47,13 @@ function lifeRepository(db: Database) {
   ) as Record<keyof typeof LISTS, ReturnType<typeof db.prepare<[number, number, number], LifeRow>>>
   const byNo = db.prepare<[string, number], LifeRow>('SELECT * FROM orders WHERE order_no = ? AND customer_id = ? AND deleted = 0')
   const anyByNo = db.prepare<[string], LifeRow>('SELECT * FROM orders WHERE order_no = ?')
+  const byId = db.prepare<[number], LifeRow>('SELECT * FROM orders WHERE id = ?')
   const lines = db.prepare<[number], OrderLineRow>('SELECT * FROM order_lines WHERE order_id = ? ORDER BY id')
   const flows = db.prepare<[number], { note: string; created_at: number }>('SELECT note, created_at FROM order_flows WHERE order_id = ? ORDER BY id DESC')
   const addFlow = db.prepare('INSERT INTO order_flows (order_id, note, created_at) VALUES (?, ?, ?)')
   const images = db.prepare<[number], { field: string; value: string }>('SELECT field, value FROM order_service_images WHERE order_id = ?')
   const setImage = db.prepare('INSERT OR REPLACE INTO order_service_images (order_id, field, value) VALUES (?, ?, ?)')
-  const append = db.prepare<[number], LifeRow>('SELECT * FROM orders WHERE origin_order_id = ? ORDER BY id DESC LIMIT 1')
+  const charges = db.prepare<[number], LifeRow>('SELECT * FROM orders WHERE origin_order_id = ? ORDER BY id')
   const all = db.prepare<[], LifeRow & { phone: string }>(
     'SELECT o.*, c.phone FROM orders o JOIN customers c ON c.id = o.customer_id ORDER BY o.id DESC LIMIT 100',
   )
@@ -60,12 +61,14 @@ function lifeRepository(db: Database) {
     list: (key: keyof typeof LISTS, customerId: number, page: number, size: number) => lists[key].all(customerId, size, (page - 1) * size),
     find: (customerId: number, orderNo: string) => byNo.get(orderNo, customerId),
     findAny: (orderNo: string) => anyByNo.get(orderNo),
+    byId: (id: number) => byId.get(id),
     lines: (orderId: number) => lines.all(orderId),
     flows: (orderId: number) => flows.all(orderId),
     flow: (orderId: number, note: string, at = Date.now()) => void addFlow.run(orderId, note, at),
     images: (orderId: number) => images.all(orderId),
     setImage: (orderId: number, field: string, value: string) => void setImage.run(orderId, field, value),
-    supplementary: (orderId: number) => append.get(orderId),
+    /** The supplementary charges of an order, oldest first. */
+    charges: (orderId: number) => charges.all(orderId),
     recent: () => all.all(),
     update: (orderId: number, fields: Record<string, string | number | null>) => {
       const allowed = ['pay_status', 'service_status', 'order_status', 'comment_state', 'deleted', 'cancel_reason', 'accept_time', 'server_user_nick', 'server_user_phone', 'server_time', 'done_time']
@@ -81,6 +84,25 @@ const SERVICE_PHOTO_GROUPS = ['startImgUrl', 'servieImgUrl', 'doneImgUrl'] as co
 export function orderLifeRoutes(app: FastifyInstance, db: Db, uploadDir: string): void {
   const life = lifeRepository(db)
   const merchants = merchantsRepository(db)
+  const markChargePaid = db.prepare('UPDATE orders SET pay_status = 9, paid_at = ?, pay_type = ? WHERE id = ? AND pay_status = 1 AND origin_order_id IS NOT NULL')
+
+  // a supplementary charge is paid like an order, while its order still stands
+  app.payments.register({
+    kind: 'supplement',
+    byNo(orderNo) {
+      const row = life.findAny(orderNo)
+      if (!row || row.origin_order_id === null) return undefined
+      const origin = life.byId(row.origin_order_id)
+      const state = row.pay_status === 9 ? 'paid' : row.pay_status === 1 && origin?.pay_status === 9 ? 'unpaid' : 'closed'
+      return { id: row.id, orderNo: row.order_no, customerId: row.customer_id, amountCents: row.pay_cents, state, subject: `Velmora补差价${row.order_no}` }
+    },
+    markPaid(id, channel, at) {
+      const row = life.byId(id)
+      if (!row || row.origin_order_id === null || markChargePaid.run(at, channel, id).changes !== 1) return false
+      life.flow(row.origin_order_id, `补差价已支付 ${(row.pay_cents / 100).toFixed(2)} 元`, at)
+      return true
+    },
+  })
 
   const lineRecord = (line: OrderLineRow, base: string) => ({
     imgUrl: line.image_path ? base + line.image_path : '',
@@ -144,13 +166,38 @@ export function orderLifeRoutes(app: FastifyInstance, db: Db, uploadDir: string)
     return row ? ok({ data: life.flows(row.id).map((flow) => ({ note: flow.note, createTim: flow.created_at })) }) : failure('订单不存在')
   })
 
+  /** Cancels an unpaid order: its open cashier session closes and a reserved first-order reduction is free again. */
+  const cancelUnpaid = db.transaction((row: LifeRow, reason: string, at: number) => {
+    life.update(row.id, { pay_status: -1, order_status: 3, cancel_reason: reason })
+    app.payments.closeTrades('service', row.id, at)
+    life.flow(row.id, `订单已取消：${reason}`, at)
+  })
+
+  /** Refunds a paid order and every paid supplementary charge of it; unpaid charges are closed. */
+  const refundPaid = db.transaction((row: LifeRow, reason: string, at: number) => {
+    if (!app.payments.refund('service', row.id, at, reason)) throw new Error(`paid order ${row.order_no} has no paid trade`)
+    life.update(row.id, { pay_status: -9, service_status: 0, order_status: 4, cancel_reason: reason })
+    for (const charge of life.charges(row.id)) {
+      if (charge.pay_status === 9) {
+        app.payments.refund('supplement', charge.id, at, reason)
+        life.update(charge.id, { pay_status: -9 })
+      } else if (charge.pay_status === 1) {
+        app.payments.closeTrades('supplement', charge.id, at)
+        life.update(charge.id, { pay_status: -1 })
+      }
+    }
+    life.flow(row.id, `已退款：${reason}`, at)
+  })
+
   const reasonFields = { ...orderNoField, cancelReason: { maxLength: 200 } }
   endpoint(app, 'ORDER_CANCEL', { auth: 'required', fields: reasonFields, required: ['orderNo', 'cancelReason'] }, ({ fields, customer }) => {
     const row = own(customer!.id, fields.orderNo)
     if (!row) return failure('订单不存在')
-    if (row.pay_status !== 1) return failure('该订单不能取消')
-    life.update(row.id, { pay_status: -1, order_status: 3, cancel_reason: fields.cancelReason ?? '' })
-    life.flow(row.id, `订单已取消：${fields.cancelReason ?? ''}`)
+    const reason = fields.cancelReason ?? ''
+    if (row.pay_status === 1) cancelUnpaid(row, reason, Date.now())
+    // paid meanwhile (the cashier paid it while this screen still offered cancelling): the money goes back
+    else if (row.pay_status === 9 && row.service_status === 10) refundPaid(row, reason, Date.now())
+    else return failure('该订单不能取消')
     return ok()
   })
 
@@ -168,31 +215,36 @@ export function orderLifeRoutes(app: FastifyInstance, db: Db, uploadDir: string)
       const row = own(customer!.id, fields.orderNo)
       if (!row) return failure('订单不存在')
       if (row.pay_status !== 9 || row.service_status >= 49) return failure('该订单不能退款')
+      const reason = fields.cancelReason ?? ''
       if (key === 'ORDER_USER_CANCEL') {
         // not yet taken by a merchant: refunded at once
         if (row.service_status > 10) return failure('商家已接单，请提交退款申请')
-        life.update(row.id, { pay_status: -9, service_status: 0, order_status: 4, cancel_reason: fields.cancelReason ?? '' })
-        life.flow(row.id, `已退款：${fields.cancelReason ?? ''}`)
+        refundPaid(row, reason, Date.now())
       } else {
-        life.update(row.id, { order_status: 71, cancel_reason: fields.cancelReason ?? '' })
-        life.flow(row.id, `申请退款：${fields.cancelReason ?? ''}`)
+        db.transaction(() => {
+          life.update(row.id, { order_status: 71, cancel_reason: reason })
+          life.flow(row.id, `申请退款：${reason}`)
+        })()
       }
       return ok()
     })
   }
 
+  // every unpaid charge is listed (they are one charge: a new one joins the unpaid one), and paid charges count as paid
   endpoint(app, 'GET_ORDER_APPEND', { auth: 'required', fields: orderNoField, required: ['orderNo'] }, ({ fields, customer, request }) => {
     const row = own(customer!.id, fields.orderNo)
     if (!row) return failure('订单不存在')
-    const extra = life.supplementary(row.id)
+    const charges = life.charges(row.id)
+    const unpaid = charges.filter((charge) => charge.pay_status === 1)
+    const paidCents = charges.filter((charge) => charge.pay_status === 9).reduce((sum, charge) => sum + charge.pay_cents, row.pay_status === 9 ? row.pay_cents : 0)
     const base = imageBaseOf(request)
     return ok({
       info: {
-        orderNo: extra?.order_no ?? '',
+        orderNo: unpaid[0]?.order_no ?? charges.at(-1)?.order_no ?? '',
         originOrderNo: row.order_no,
-        payedMoney: yuan(row.pay_status === 9 ? row.pay_cents : 0),
-        noPayMoney: extra && extra.pay_status === 1 ? yuan(extra.pay_cents) : 0,
-        goods: extra ? life.lines(extra.id).map((line) => lineRecord(line, base)) : [],
+        payedMoney: yuan(paidCents),
+        noPayMoney: yuan(unpaid.reduce((sum, charge) => sum + charge.pay_cents, 0)),
+        goods: unpaid.flatMap((charge) => life.lines(charge.id).map((line) => lineRecord(line, base))),
       },
     })
   })
@@ -212,30 +264,64 @@ export function orderLifeRoutes(app: FastifyInstance, db: Db, uploadDir: string)
       if (row.service_status !== 49) return failure('服务完成后才能评价')
       if (row.comment_state !== 0) return failure('该订单已评价')
       if ((fields.descs ?? '').trim() === '') return failure('请输入您对本次服务的感受!')
-      const pictures: string[] = []
-      for (const field of ['base64Img01', 'base64Img02', 'base64Img03'] as const) {
-        const value = fields[field]
-        if (!value) continue
-        const decoded = decodeImage(value)
-        if (typeof decoded === 'string') return failure(decoded)
-        pictures.push(saveUpload(uploadDir, decoded))
-      }
+      const images = decodeAll(['base64Img01', 'base64Img02', 'base64Img03'].map((field) => fields[field]))
+      if (typeof images === 'string') return failure(images)
       const insert = db.prepare(
         `INSERT INTO comments (goods_id, merchant_id, customer_id, order_no, name, icon, star, comment, img_url01, img_url02, img_url03, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       const now = Date.now()
-      db.transaction(() => {
+      // the comment rows and the order's mark are one write; the pictures go again if it fails
+      const record = db.transaction((pictures: string[]) => {
         const goodsIds = [...new Set(life.lines(row.id).map((line) => line.goods_id))]
         for (const goodsId of goodsIds) {
           insert.run(goodsId, row.merchant_id, customer!.id, row.order_no, customer!.name || customer!.nick_name, customer!.icon_url, Number(fields.star), (fields.descs ?? '').trim(), pictures[0] ?? '', pictures[1] ?? '', pictures[2] ?? '', now)
         }
         life.update(row.id, { comment_state: 1 })
-        life.flow(row.id, '用户已评价')
-      })()
+        life.flow(row.id, '用户已评价', now)
+      })
+      withUploads(uploadDir, images, record)
       return ok()
     },
   )
+
+  const insertCharge = db.prepare(
+    `INSERT INTO orders (order_no, customer_id, merchant_id, total_cents, pay_cents, appoint_time, buyer_name, buyer_phone, buyer_address, created_at, origin_order_id)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const insertChargeLine = db.prepare(
+    `INSERT INTO order_lines (order_id, goods_id, spec_id, merchant_id, name, spec_name, image_path, unit, price_cents, count)
+     VALUES (?, ?, NULL, ?, '加项：上门材料费', '', ?, '项', ?, 1)`,
+  )
+  const raiseCharge = db.prepare('UPDATE orders SET total_cents = total_cents + ?, pay_cents = pay_cents + ? WHERE id = ? AND pay_status = 1')
+
+  /**
+   * Adds a charge to a paid order. While an earlier charge is unpaid the new line
+   * joins it, so that one payment settles everything outstanding; its open
+   * cashier session no longer fits the amount and is closed.
+   */
+  const addCharge = db.transaction((row: LifeRow, amount: number, now: number): string => {
+    const line = life.lines(row.id)[0]
+    const open = life.charges(row.id).find((charge) => charge.pay_status === 1)
+    let chargeId: number
+    let chargeNo: string
+    if (open) {
+      raiseCharge.run(amount, amount, open.id)
+      app.payments.closeTrades('supplement', open.id, now)
+      chargeId = open.id
+      chargeNo = open.order_no
+    } else {
+      let draw = Math.floor(now / 1000)
+      chargeNo = freshNumber(
+        () => `${row.order_no}A${draw++ % 100000}`,
+        (candidate) => life.findAny(candidate) !== undefined,
+      )
+      chargeId = Number(insertCharge.run(chargeNo, row.customer_id, row.merchant_id, amount, amount, row.appoint_time, row.buyer_name, row.buyer_phone, row.buyer_address, now, row.id).lastInsertRowid)
+    }
+    insertChargeLine.run(chargeId, line?.goods_id ?? 1, row.merchant_id, line?.image_path ?? '', amount)
+    life.flow(row.id, `商家添加了补差价 ${(amount / 100).toFixed(2)} 元`, now)
+    return chargeNo
+  })
 
   // ---- the sandbox console: the merchant's and technician's side of an order ----
 
@@ -265,27 +351,7 @@ export function orderLifeRoutes(app: FastifyInstance, db: Db, uploadDir: string)
     const now = Date.now()
     if (step === 'charge') {
       if (row.pay_status !== 9) return reply.status(409).send({ error: '订单未支付' })
-      const line = life.lines(row.id)[0]
-      let draw = Math.floor(now / 1000)
-      const orderNoExtra = freshNumber(
-        () => `${row.order_no}A${draw++ % 100000}`,
-        (candidate) => life.findAny(candidate) !== undefined,
-      )
-      const amount = 3000
-      const id = Number(
-        db
-          .prepare(
-            `INSERT INTO orders (order_no, customer_id, merchant_id, total_cents, pay_cents, appoint_time, buyer_name, buyer_phone, buyer_address, created_at, origin_order_id)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(orderNoExtra, row.customer_id, row.merchant_id, amount, amount, row.appoint_time, row.buyer_name, row.buyer_phone, row.buyer_address, now, row.id).lastInsertRowid,
-      )
-      db.prepare(
-        `INSERT INTO order_lines (order_id, goods_id, spec_id, merchant_id, name, spec_name, image_path, unit, price_cents, count)
-         VALUES (?, ?, NULL, ?, '加项：上门材料费', '', ?, '项', ?, 1)`,
-      ).run(id, line?.goods_id ?? 1, row.merchant_id, line?.image_path ?? '', amount)
-      life.flow(row.id, '商家添加了补差价 30.00 元')
-      return { orderNo: orderNoExtra }
+      return { orderNo: addCharge(row, 3000, now) }
     }
     const move = STEPS[step]
     if (!move) return reply.status(400).send({ error: '未知操作' })
@@ -293,22 +359,25 @@ export function orderLifeRoutes(app: FastifyInstance, db: Db, uploadDir: string)
     const fields: Record<string, string | number | null> = { service_status: move.to }
     if (step === 'accept') fields.order_status = 5
     if (step === 'assign') Object.assign(fields, { accept_time: now, server_user_nick: '王师傅', server_user_phone: '13600000001', order_status: 8 })
-    if (step === 'start') {
-      fields.server_time = now
-      for (const [index, picture] of ['/demo/banner/top-1.svg', '/demo/banner/center-1.svg'].entries()) {
-        life.setImage(row.id, `${SERVICE_PHOTO_GROUPS[0]}${index + 1}`, picture)
-        life.setImage(row.id, `${SERVICE_PHOTO_GROUPS[1]}${index + 1}`, picture)
+    if (step === 'start') fields.server_time = now
+    if (step === 'finish') Object.assign(fields, { done_time: now, order_status: 9 })
+    // the step, its photos and its progress record are one write
+    db.transaction(() => {
+      if (step === 'start') {
+        for (const [index, picture] of ['/demo/banner/top-1.svg', '/demo/banner/center-1.svg'].entries()) {
+          life.setImage(row.id, `${SERVICE_PHOTO_GROUPS[0]}${index + 1}`, picture)
+          life.setImage(row.id, `${SERVICE_PHOTO_GROUPS[1]}${index + 1}`, picture)
+        }
+        life.setImage(row.id, 'startNote', '服务前检查完毕')
+        life.setImage(row.id, 'servieNote', '正在服务中')
       }
-      life.setImage(row.id, 'startNote', '服务前检查完毕')
-      life.setImage(row.id, 'servieNote', '正在服务中')
-    }
-    if (step === 'finish') {
-      Object.assign(fields, { done_time: now, order_status: 9 })
-      life.setImage(row.id, `${SERVICE_PHOTO_GROUPS[2]}1`, '/demo/banner/center-2.svg')
-      life.setImage(row.id, 'doneNote', '服务已完成，现场已清理')
-    }
-    life.update(row.id, fields)
-    life.flow(row.id, move.note, now)
+      if (step === 'finish') {
+        life.setImage(row.id, `${SERVICE_PHOTO_GROUPS[2]}1`, '/demo/banner/center-2.svg')
+        life.setImage(row.id, 'doneNote', '服务已完成，现场已清理')
+      }
+      life.update(row.id, fields)
+      life.flow(row.id, move.note, now)
+    })()
     return { serviceStatus: move.to }
   })
 }

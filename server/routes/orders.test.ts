@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testServer, type TestServer } from '../test/helpers.ts'
+import { bookableSlot, testServer, type TestServer } from '../test/helpers.ts'
 import { smsRepository } from '../repositories/codes.ts'
-import { bookableDays } from './orders.ts'
+import { bookableDays, isBookable } from './orders.ts'
 
 let server: TestServer
 let token: string
@@ -19,7 +19,7 @@ const address = { buyerName: '体验用户', buyerPhone: '13800000000', buyerPro
 async function submit(lines: unknown, extra: Record<string, string> = {}, as = token) {
   return server.call('GET_ORDER_SUBMIT', {
     token: as,
-    orderAppointTime: String(Date.now() + 86400000),
+    orderAppointTime: String(bookableSlot()),
     note: '',
     goodsJson: JSON.stringify(lines),
     disCountJson: '[]',
@@ -131,5 +131,136 @@ describe('text fields are data, never SQL', () => {
     expect((await server.call('ADDRESS_ADD', values)).body.status).toBe(1)
     const list = (await server.call('ADDRESS_LIST', { token })).body.data as Array<Record<string, string>>
     expect(list.some((row) => row[field] === values[field])).toBe(true)
+  })
+})
+
+type GoodsFixture = { id: number; merchant_id: number; price_cents: number; original_price_cents: number; discount_price_cents: number; unit: string }
+const goodsWhere = (where: string, offset = 0) =>
+  server.db
+    .prepare<[number], GoodsFixture>(`SELECT id, merchant_id, price_cents, original_price_cents, discount_price_cents, unit FROM goods WHERE ${where} ORDER BY id LIMIT 1 OFFSET ?`)
+    .get(offset)!
+const plain = 'check_stock = 0 AND min_buy_count = 1 AND can_buy_type = 0 AND is_free_good = 0'
+const quote = async (lines: unknown, as = token) => (await server.call('GET_ORDER_PAY', { token: as, goodsJson: JSON.stringify(lines), disCountJson: '[]' })).body
+const line = (row: Pick<GoodsFixture, 'id' | 'merchant_id'>, count: unknown) => ({ shopId: row.merchant_id, goodsId: row.id, goodsSpecId: 0, count })
+
+describe('purchase rules', () => {
+  it.each<[string, () => unknown[], string]>([
+    ['more than the stock', () => [line(goodsWhere('check_stock = 1'), 999)], '库存不足'],
+    ['fewer than the minimum', () => [line(goodsWhere('min_buy_count = 2'), 1)], '该商品2{unit}起购'],
+    ['two free offers', () => {
+      const free = goodsWhere('is_free_good = 1')
+      // a second free offer of the same merchant
+      const second = goodsWhere(`${plain} AND merchant_id = ${free.merchant_id}`)
+      server.db.prepare('UPDATE goods SET is_free_good = 1, discount_price_cents = 1 WHERE id = ?').run(second.id)
+      return [line(free, 1), line(second, 1)]
+    }, '同一店铺只能选择一件优惠商品'],
+    ['two merchants', () => {
+      const first = goodsWhere(plain)
+      return [line(first, 1), line(goodsWhere(`${plain} AND merchant_id <> ${first.merchant_id}`), 1)]
+    }, '如需选择多商家结算请选择拼单商家内的商家,否则只能选择一家商店的商品结算!'],
+  ])('refuses %s with the cart text', async (_name, lines, error) => {
+    const built = lines()
+    const text = error.replace('{unit}', goodsWhere('min_buy_count = 2').unit)
+    expect(await quote(built)).toMatchObject({ status: 2, msg: text })
+    expect((await submit(built)).body).toMatchObject({ status: 2, msg: text })
+  })
+
+  it('prices a free offer at its offer price for one unit, and limited goods at the offer price only for the allowed units', async () => {
+    const free = goodsWhere('is_free_good = 1')
+    expect((await quote([line(free, 1)])).info).toMatchObject({ totalMoney: free.discount_price_cents / 100 })
+    expect((await quote([line(free, 2)])).info).toMatchObject({ totalMoney: (free.price_cents * 2) / 100 })
+    const once = goodsWhere('can_buy_type = 1')
+    expect((await quote([line(once, 10)])).info).toMatchObject({ totalMoney: (once.price_cents + 9 * once.original_price_cents) / 100 })
+    const daily = goodsWhere('can_buy_type = 2 AND can_buy_count = 3')
+    expect((await quote([line(daily, 5)])).info).toMatchObject({ totalMoney: (3 * daily.price_cents + 2 * daily.original_price_cents) / 100 })
+  })
+
+  it('gives the once-in-a-lifetime offer only on the first paid purchase', async () => {
+    const buyer = await otherCustomer('13700000011')
+    const once = goodsWhere('can_buy_type = 1')
+    const first = await submit([line(once, 1)], {}, buyer)
+    const orderNo = String((first.body.info as { orderNo: string }).orderNo)
+    const signed = (await server.call('GET_ORDER_PAY_SIGN', { token: buyer, orderNo, payType: 'wx' })).body
+    await server.app.inject({ method: 'POST', url: '/sandbox/cashier/answer', payload: { tradeNo: signed.prepayid, answer: 'pay' } })
+    expect((await quote([line(once, 1)], buyer)).info).toMatchObject({ totalMoney: once.original_price_cents / 100 })
+  })
+
+  it.each([['0x10'], ['1e2'], [true], [[1]], ['1.5'], [1.5], [-1], [0], ['07'], [' 2'], [null], [1000]])('refuses the count %j', async (count) => {
+    expect((await submit([line(goodsWhere(plain), count)])).body).toMatchObject({ status: 2, msg: '商品数量有误' })
+  })
+
+  it.each([['0x1'], ['1e0'], [true], [[1]]])('refuses the goods id %j', async (goodsId) => {
+    expect((await submit([{ goodsId, goodsSpecId: 0, count: 1 }])).body).toMatchObject({ status: 2, msg: '订单商品有误' })
+  })
+
+  it('takes a count written in digits', async () => {
+    const row = goodsWhere(plain)
+    expect((await quote([line(row, '3')])).info).toMatchObject({ totalMoney: (row.price_cents * 3) / 100 })
+  })
+})
+
+describe('the first-order reduction', () => {
+  const reduced = () => goodsWhere(`${plain} AND id IN (SELECT goods_id FROM goods_discounts WHERE type = 'firstOrder')`)
+  const discountOf = (orderNo: string) => server.db.prepare<[string], { discount_cents: number; pay_cents: number; total_cents: number }>('SELECT discount_cents, pay_cents, total_cents FROM orders WHERE order_no = ?').get(orderNo)!
+  const numberOf = (reply: { body: Record<string, unknown> }) => String((reply.body.info as { orderNo: string }).orderNo)
+  const pay = async (as: string, orderNo: string) => {
+    const signed = (await server.call('GET_ORDER_PAY_SIGN', { token: as, orderNo, payType: 'wx' })).body
+    return server.app.inject({ method: 'POST', url: '/sandbox/cashier/answer', payload: { tradeNo: signed.prepayid, answer: 'pay' } })
+  }
+
+  it('goes to one open order, is released when that order is cancelled unpaid, and is spent once paid', async () => {
+    const buyer = await otherCustomer('13700000021')
+    const orders = await Promise.all([submit([line(reduced(), 1)], {}, buyer), submit([line(reduced(), 1)], {}, buyer)])
+    const [first, second] = orders.map(numberOf)
+    expect([discountOf(first!).discount_cents > 0, discountOf(second!).discount_cents > 0]).toEqual([true, false])
+    await server.call('ORDER_CANCEL', { token: buyer, orderNo: first!, cancelReason: '不需要了' })
+    const third = numberOf(await submit([line(reduced(), 1)], {}, buyer))
+    expect(discountOf(third).discount_cents).toBeGreaterThan(0)
+    await pay(buyer, third)
+    expect((await quote([line(reduced(), 1)], buyer)).info).toMatchObject({ disCountMoney: 0 })
+    expect(discountOf(numberOf(await submit([line(reduced(), 1)], {}, buyer))).discount_cents).toBe(0)
+  })
+
+  it('is taken off an open order when another order was paid first', async () => {
+    const buyer = await otherCustomer('13700000022')
+    const other = numberOf(await submit([line(goodsWhere(`${plain} AND id NOT IN (SELECT goods_id FROM goods_discounts)`), 1)], {}, buyer))
+    const holder = numberOf(await submit([line(reduced(), 1)], {}, buyer))
+    const signedEarly = (await server.call('GET_ORDER_PAY_SIGN', { token: buyer, orderNo: holder, payType: 'wx' })).body
+    expect(discountOf(holder).discount_cents).toBeGreaterThan(0)
+    await pay(buyer, other)
+    // the open session of the reduced amount can no longer pay
+    expect((await server.app.inject({ method: 'POST', url: '/sandbox/cashier/answer', payload: { tradeNo: signedEarly.prepayid, answer: 'pay' } })).statusCode).toBe(409)
+    expect((await pay(buyer, holder)).statusCode).toBe(200)
+    const paid = discountOf(holder)
+    expect(paid.discount_cents).toBe(0)
+    expect(paid.pay_cents).toBe(paid.total_cents)
+  })
+})
+
+describe('appointments', () => {
+  // 2026-12-23 is a Wednesday; 14:30 in Beijing
+  const now = Date.UTC(2026, 11, 23, 6, 30)
+  const at = (day: number, hour: number, minute = 0) => Date.UTC(2026, 11, day, hour - 8, minute)
+  it.each([
+    ['a slot later today', at(23, 16), true],
+    ['a slot within the hour before it', at(23, 15), false],
+    ['tomorrow at 08:00', at(24, 8), true],
+    ['between two slots', at(24, 8, 30), false],
+    ['the lunch hour', at(24, 12), false],
+    ['a closed Sunday', at(27, 10), false],
+    ['the last bookable day', at(29, 20), true],
+    ['beyond the bookable days', at(30, 10), false],
+    ['400 days ahead', at(23, 10) + 400 * 86400000, false],
+    ['in the past', at(22, 10), false],
+  ])('%s', (_name, time, expected) => {
+    expect(isBookable(time, '周一至周六', now)).toBe(expected)
+  })
+
+  it('refuses a time the merchant does not offer, and takes one it does', async () => {
+    const row = goods()
+    expect((await submit([line(row, 1)], { orderAppointTime: String(bookableSlot() + 30 * 60000) })).body).toMatchObject({ status: 2, msg: '该时间不可预约，请重新选择服务时间' })
+    expect((await submit([line(row, 1)], { orderAppointTime: String(Date.now() + 400 * 86400000) })).body.msg).toBe('该时间不可预约，请重新选择服务时间')
+    expect((await submit([line(row, 1)], { orderAppointTime: String(Date.now() - 3600000) })).body.msg).toBe('服务时间已过，请重新选择')
+    expect((await submit([line(row, 1)], { orderAppointTime: String(bookableSlot(Date.now(), 1)) })).body.status).toBe(1)
   })
 })

@@ -1,13 +1,14 @@
-import { createHmac, randomBytes, randomInt } from 'node:crypto'
+import { randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { endpoint, type EndpointReply } from '../lib/endpoint.ts'
-import { failure, ok } from '../lib/envelope.ts'
+import { endpoint } from '../lib/endpoint.ts'
+import { ok } from '../lib/envelope.ts'
 import { yuan } from '../lib/money.ts'
 import { freshNumber } from '../lib/numbers.ts'
+import { cashierRoutes } from '../lib/payments.ts'
+import { plainCount, priceOrder, unitPrice, type OrderItem } from '../../src/common/pricing.ts'
 import type { Db } from '../db/database.ts'
-import type { Settings } from '../settings.ts'
 import { goodsDetailsRepository, merchantsRepository } from '../repositories/goodsDetails.ts'
-import { ordersRepository, paymentsRepository, type NewLine } from '../repositories/orders.ts'
+import { ordersRepository, type NewLine } from '../repositories/orders.ts'
 
 // Bookable slots, pricing, submission and payment. Every amount is the
 // server's own: the client's prices are never read. An order becomes paid
@@ -19,6 +20,8 @@ const SLOT_HOURS = [8, 9, 10, 11, 13, 14, 15, 16, 17, 18, 19, 20]
 const BOOKING_DAYS = 7
 /** A slot can be booked until an hour before it. */
 const LEAD_MS = 3600 * 1000
+/** How long a slot stays bookable after the time screen stopped offering it. */
+const SLOT_GRACE_MS = 10 * 60 * 1000
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
@@ -39,12 +42,14 @@ export function bookableDays(appointTime: string, now = Date.now()) {
 }
 
 interface OrderLineInput {
-  shopId: number
   goodsId: number
   goodsSpecId: number
   count: number
 }
 
+const refusal = (error: string) => ({ status: 2, error, msg: error })
+
+/** Reads the order lines; ids and counts must be plain whole numbers ("0x10", "1e2", true or [1] are not). */
 function parseLines(text: string | undefined): OrderLineInput[] | string {
   let parsed: unknown
   try {
@@ -54,16 +59,34 @@ function parseLines(text: string | undefined): OrderLineInput[] | string {
   }
   if (!Array.isArray(parsed) || parsed.length === 0 || parsed.length > 50) return '订单商品有误'
   const lines: OrderLineInput[] = []
+  const keys = new Set<string>()
   for (const entry of parsed) {
-    const record = entry as Record<string, unknown> | null
-    const goodsId = Number(record?.goodsId)
-    const goodsSpecId = Number(record?.goodsSpecId ?? 0)
-    const count = Number(record?.count)
-    if (!Number.isInteger(goodsId) || goodsId <= 0 || !Number.isInteger(goodsSpecId) || goodsSpecId < 0) return '订单商品有误'
-    if (!Number.isInteger(count) || count < 1 || count > 999) return '商品数量有误'
-    lines.push({ shopId: Number(record?.shopId) || 0, goodsId, goodsSpecId, count })
+    const record = (entry !== null && typeof entry === 'object' ? entry : {}) as Record<string, unknown>
+    const goodsId = plainCount(record.goodsId)
+    const spec = record.goodsSpecId ?? 0
+    const goodsSpecId = spec === 0 || spec === '0' ? 0 : plainCount(spec)
+    if (goodsId === undefined || goodsSpecId === undefined) return '订单商品有误'
+    const count = plainCount(record.count)
+    if (count === undefined || count > 999) return '商品数量有误'
+    // the cart keeps one entry per item
+    const key = `${goodsId}_${goodsSpecId}`
+    if (keys.has(key)) return '订单商品有误'
+    keys.add(key)
+    lines.push({ goodsId, goodsSpecId, count })
   }
   return lines
+}
+
+/** The start of the Beijing day of a time. */
+const startOfDay = (at: number) => Math.floor((at + BEIJING_OFFSET_MS) / DAY_MS) * DAY_MS - BEIJING_OFFSET_MS
+
+/** Whether a time is one of the slots a merchant offers (as the service time screen lists them). */
+export function isBookable(appointTime: number, merchantAppointTime: string, now: number): boolean {
+  const local = new Date(appointTime + BEIJING_OFFSET_MS)
+  const date = `${local.getUTCFullYear()}${pad(local.getUTCMonth() + 1)}${pad(local.getUTCDate())}`
+  const value = `${pad(local.getUTCHours())}:${pad(local.getUTCMinutes())}`
+  if (appointTime % 60000 !== 0) return false
+  return bookableDays(merchantAppointTime, now).some((day) => day.date === date && day.list.some((slot) => slot.value === value))
 }
 
 function orderNumber(now: number): string {
@@ -72,30 +95,81 @@ function orderNumber(now: number): string {
   return `VM${stamp}${String(randomInt(0, 10000)).padStart(4, '0')}`
 }
 
-export function orderRoutes(app: FastifyInstance, db: Db, settings: Settings): void {
+export function orderRoutes(app: FastifyInstance, db: Db): void {
   const goods = goodsDetailsRepository(db)
   const merchants = merchantsRepository(db)
   const orders = ordersRepository(db)
-  const payments = paymentsRepository(db)
   const flow = db.prepare('INSERT INTO order_flows (order_id, note, created_at) VALUES (?, ?, ?)')
 
-  /** Prices the lines from the catalogue; the first order of a customer gets the largest first-order reduction. */
-  function price(lines: OrderLineInput[], customerId: number | undefined) {
-    const priced: NewLine[] = []
+  app.payments.register({
+    kind: 'service',
+    byNo(orderNo) {
+      const order = orders.serviceOrder(orderNo)
+      if (!order) return undefined
+      const state = order.pay_status === 1 ? 'unpaid' : order.pay_status === 9 ? 'paid' : 'closed'
+      return { id: order.id, orderNo: order.order_no, customerId: order.customer_id, amountCents: order.pay_cents, state, subject: `Velmora订单${order.order_no}` }
+    },
+    // an order that holds the first-order reduction while another order of the customer was paid loses it before it is signed
+    beforeSign(id) {
+      const order = orders.byId(id)
+      if (order?.first_order === 1 && orders.hasPaidOrder(order.customer_id, id) && orders.dropFirstOrder(id)) {
+        flow.run(id, '首单优惠已由其他订单使用，订单金额已更新', Date.now())
+      }
+    },
+    markPaid(id, channel, at) {
+      const order = orders.byId(id)
+      // the reduction is checked once more when the money arrives
+      if (!order || (order.first_order === 1 && orders.hasPaidOrder(order.customer_id, id))) return false
+      if (!orders.markPaid(id, channel, at)) return false
+      flow.run(id, '支付成功，等待商家接单', at)
+      return true
+    },
+  })
+
+  /**
+   * Prices the lines from the catalogue with the cart's rules, the purchase
+   * limits counted from the customer's paid orders. The first-order reduction
+   * (the largest of the goods') goes to one order per customer: while no order
+   * was paid and no other order holds it.
+   */
+  function price(lines: OrderLineInput[], customerId: number | undefined, now: number) {
+    const items: OrderItem[] = []
+    const rows: Array<Omit<NewLine, 'amount_cents'>> = []
     let reduction = 0
     for (const line of lines) {
       const row = goods.goods(line.goodsId)
       if (!row) return '商品不存在或已下架'
       let priceCents = row.price_cents
+      let originalCents = row.original_price_cents
       let specName = ''
       if (line.goodsSpecId !== 0) {
         const spec = goods.spec(line.goodsSpecId)
         if (!spec || spec.goods_id !== row.id) return '商品规格不存在'
         priceCents = spec.price_cents
+        originalCents = spec.original_price_cents
         specName = spec.name
       }
       for (const discount of goods.discounts(row.id)) if (discount.type === 'firstOrder') reduction = Math.max(reduction, discount.money_cents)
-      priced.push({
+      const since = row.can_buy_type === 2 ? startOfDay(now) : 0
+      items.push({
+        goodsId: row.id,
+        shopId: row.merchant_id,
+        num: line.count,
+        unit: row.unit,
+        price: priceCents,
+        originalPrice: originalCents,
+        // the free offer is the goods' own, not its variants'
+        isFreeGood: line.goodsSpecId === 0 ? row.is_free_good : 0,
+        discountPrice: row.discount_price_cents,
+        canBuyType: row.can_buy_type,
+        canBuyTimes: row.can_buy_times,
+        canBuyCount: row.can_buy_count,
+        alreadyTime: customerId === undefined || row.can_buy_type === 0 ? 0 : orders.purchases(customerId, row.id, since),
+        stock: row.stock,
+        checkStock: row.check_stock,
+        minBuyCount: row.min_buy_count,
+      })
+      rows.push({
         goods_id: row.id,
         spec_id: line.goodsSpecId === 0 ? null : line.goodsSpecId,
         merchant_id: row.merchant_id,
@@ -103,14 +177,17 @@ export function orderRoutes(app: FastifyInstance, db: Db, settings: Settings): v
         spec_name: specName,
         image_path: row.image_path,
         unit: row.unit,
-        price_cents: priceCents,
+        price_cents: Number(unitPrice(items.at(-1)!)),
         count: line.count,
       })
     }
-    const totalCents = priced.reduce((sum, line) => sum + line.price_cents * line.count, 0)
-    const firstOrder = customerId === undefined || !orders.hasPaidOrder(customerId)
+    const pricing = priceOrder(items)
+    if ('refusal' in pricing) return pricing.refusal
+    const priced: NewLine[] = rows.map((row, index) => ({ ...row, amount_cents: pricing.amounts[index]! }))
+    const totalCents = pricing.total
+    const firstOrder = reduction > 0 && (customerId === undefined || (!orders.hasPaidOrder(customerId) && orders.firstOrderHolder(customerId) === undefined))
     const discountCents = firstOrder ? Math.min(reduction, Math.max(0, totalCents - 1)) : 0
-    return { priced, totalCents, discountCents, payCents: totalCents - discountCents }
+    return { priced, totalCents, discountCents, payCents: totalCents - discountCents, firstOrder: discountCents > 0 }
   }
 
   const idField = { maxLength: 12, pattern: '^\\d*$' }
@@ -131,9 +208,9 @@ export function orderRoutes(app: FastifyInstance, db: Db, settings: Settings): v
     { auth: 'optional', fields: { goodsJson: { maxLength: 20000 }, disCountJson: { maxLength: 20000 } }, required: ['goodsJson'] },
     ({ fields, customer }) => {
       const lines = parseLines(fields.goodsJson)
-      if (typeof lines === 'string') return { status: 2, error: lines, msg: lines }
-      const result = price(lines, customer?.id)
-      if (typeof result === 'string') return { status: 2, error: result, msg: result }
+      if (typeof lines === 'string') return refusal(lines)
+      const result = price(lines, customer?.id, Date.now())
+      if (typeof result === 'string') return refusal(result)
       return ok({ info: { totalMoney: yuan(result.totalCents), payMoney: yuan(result.payCents), disCountMoney: yuan(result.discountCents) } })
     },
   )
@@ -163,18 +240,23 @@ export function orderRoutes(app: FastifyInstance, db: Db, settings: Settings): v
     ({ fields, customer }) => {
       const now = Date.now()
       const appointTime = Number(fields.orderAppointTime)
-      if (!(appointTime > now - 10 * 60 * 1000)) return { status: 2, error: '服务时间已过，请重新选择', msg: '服务时间已过，请重新选择' }
-      if (!/^1\d{10}$/.test(fields.buyerPhone ?? '')) return { status: 2, error: '联系电话有误', msg: '联系电话有误' }
+      if (!(appointTime > now)) return refusal('服务时间已过，请重新选择')
+      if (!/^1\d{10}$/.test(fields.buyerPhone ?? '')) return refusal('联系电话有误')
       const lines = parseLines(fields.goodsJson)
-      if (typeof lines === 'string') return { status: 2, error: lines, msg: lines }
-      const result = price(lines, customer!.id)
-      if (typeof result === 'string') return { status: 2, error: result, msg: result }
+      if (typeof lines === 'string') return refusal(lines)
+      const result = price(lines, customer!.id, now)
+      if (typeof result === 'string') return refusal(result)
+      const merchantId = result.priced[0]!.merchant_id
+      // the slots offered a few minutes ago still count, so a slot chosen just before its booking closed is taken
+      if (!isBookable(appointTime, merchants.findById(merchantId)?.appoint_time ?? '', now - SLOT_GRACE_MS)) {
+        return refusal('该时间不可预约，请重新选择服务时间')
+      }
       const orderNo = freshNumber(() => orderNumber(now), orders.numberTaken)
-      const created = orders.create(
+      orders.create(
         {
           orderNo,
           customerId: customer!.id,
-          merchantId: result.priced[0]!.merchant_id,
+          merchantId,
           totalCents: result.totalCents,
           discountCents: result.discountCents,
           payCents: result.payCents,
@@ -188,78 +270,27 @@ export function orderRoutes(app: FastifyInstance, db: Db, settings: Settings): v
           buyerLat: fields.buyerLat ? Number(fields.buyerLat) : null,
           buyerLng: fields.buyerLng ? Number(fields.buyerLng) : null,
           note: fields.note ?? '',
+          firstOrder: result.firstOrder ? 1 : 0,
           createdAt: now,
         },
         result.priced,
+        '订单已提交，等待支付',
       )
-      flow.run(created, '订单已提交，等待支付', now)
       return ok({ info: { orderNo, orderPayMoney: yuan(result.payCents) } })
     },
   )
-
-  const sign = (text: string) => createHmac('sha256', settings.wxAppSecret).update(text).digest('hex').toUpperCase()
 
   endpoint(
     app,
     'GET_ORDER_PAY_SIGN',
     { auth: 'required', fields: { orderNo: text(32), payType: { maxLength: 8, pattern: '^(wx|alipay)$' } }, required: ['orderNo', 'payType'] },
-    ({ fields, customer }): EndpointReply => {
-      const order = orders.findByNo(customer!.id, fields.orderNo ?? '')
-      if (!order) return { status: 2, error: '订单不存在', msg: '订单不存在' }
-      // a paid order is never signed again, so it cannot be charged twice
-      if (order.pay_status !== 1) return { status: 2, error: '订单已支付或已取消', msg: '订单已支付或已取消' }
-      const channel = fields.payType === 'alipay' ? 'alipay' : 'wx'
-      const tradeNo = `SBX${Date.now()}${randomBytes(6).toString('hex')}`
-      payments.open(order.id, channel, tradeNo, order.pay_cents, Date.now())
-      if (channel === 'wx') {
-        const params = {
-          appid: settings.wxAppId,
-          partnerid: '1900000109',
-          prepayid: tradeNo,
-          noncestr: randomBytes(16).toString('hex'),
-          timestamp: String(Math.floor(Date.now() / 1000)),
-        }
-        const signed = Object.entries({ ...params, package: 'Sign=WXPay' })
-          .sort(([a], [b]) => a.localeCompare(b))
-          .map(([k, v]) => `${k}=${v}`)
-          .join('&')
-        return { ...params, sign: sign(signed) }
-      }
-      const bizContent = JSON.stringify({ out_trade_no: tradeNo, total_amount: (order.pay_cents / 100).toFixed(2), subject: `Velmora订单${order.order_no}` })
-      const orderInfo = `app_id=sandbox&method=alipay.trade.app.pay&biz_content=${encodeURIComponent(bizContent)}`
-      return { orderInfo: `${orderInfo}&sign=${sign(orderInfo)}`, out_trade_no: tradeNo }
-    },
+    ({ fields, customer }) => app.payments.sign(customer!.id, fields.orderNo ?? '', fields.payType === 'alipay' ? 'alipay' : 'wx'),
   )
 
-  endpoint(app, 'GET_ORDER_PAY_CALLBACK', { auth: 'required', fields: { orderNo: text(32) }, required: ['orderNo'] }, ({ fields, customer }) => {
-    const order = orders.findByNo(customer!.id, fields.orderNo ?? '')
-    if (!order) return failure('订单不存在')
-    if (order.pay_status === 9) return ok()
-    // the client's word is not enough: only the cashier's own record pays an order
-    const paid = payments.paidPayment(order.id)
-    if (!paid) return failure('未查询到支付结果')
-    if (orders.markPaid(order.id, paid.channel, Date.now())) flow.run(order.id, '支付成功，等待商家接单', Date.now())
-    return ok()
-  })
+  // the app's report after a payment only asks: the cashier's record has already paid the order
+  endpoint(app, 'GET_ORDER_PAY_CALLBACK', { auth: 'required', fields: { orderNo: text(32) }, required: ['orderNo'] }, ({ fields, customer }) =>
+    app.payments.report(customer!.id, fields.orderNo ?? ''),
+  )
 
-  // ---- the sandbox cashier (stands in for the payment channels) ----
-
-  app.get('/sandbox/cashier/payment', async (request, reply) => {
-    const trade = String((request.query as { tradeNo?: unknown }).tradeNo ?? '')
-    const payment = payments.byTrade(trade)
-    if (!payment) return reply.status(404).send({ error: 'unknown payment' })
-    return { tradeNo: trade, orderNo: payment.order_no, amount: yuan(payment.amount_cents), channel: payment.channel, status: payment.status }
-  })
-
-  app.post('/sandbox/cashier/answer', async (request, reply) => {
-    const body = (request.body ?? {}) as { tradeNo?: unknown; answer?: unknown }
-    const trade = typeof body.tradeNo === 'string' ? body.tradeNo : ''
-    const payment = payments.byTrade(trade)
-    if (!payment) return reply.status(404).send({ error: 'unknown payment' })
-    const answer = body.answer === 'pay' ? 'paid' : 'cancelled'
-    if (answer === 'paid' && payment.pay_status !== 1) return reply.status(409).send({ error: 'order is not payable' })
-    if (!payments.settle(trade, answer, Date.now())) return reply.status(409).send({ error: 'payment already answered' })
-    request.log.info({ cashier: { tradeNo: trade, answer } }, 'cashier')
-    return { status: answer }
-  })
+  cashierRoutes(app)
 }

@@ -1,11 +1,12 @@
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { buildApp } from '../app.ts'
 import type { Db } from '../db/database.ts'
 import { demoCustomer } from '../db/seed.ts'
 import { readSettings } from '../settings.ts'
+import { bookableDays } from '../routes/orders.ts'
 import { endpointPath, type EndpointKey } from '../../src/common/endpoints.ts'
 
 // A sandbox with a fresh in-memory database per test file, driven through inject.
@@ -17,19 +18,25 @@ export interface TestServer {
   app: FastifyInstance
   db: Db
   logs: string[]
+  /** Where this server keeps uploaded pictures. */
+  uploadDir: string
   call(key: EndpointKey, fields?: Record<string, string>): Promise<{ http: number; body: Record<string, unknown> }>
   post(path: string, fields?: Record<string, string>): Promise<{ http: number; body: Record<string, unknown> }>
   signIn(): Promise<string>
+  /** A call to the operator console, signed in with the console password. */
+  console(method: 'GET' | 'POST', path: string): Promise<LightMyRequestResponse>
 }
 
 export async function testServer(): Promise<TestServer> {
   const logs: string[] = []
+  const settings = readSettings()
+  const uploadDir = mkdtempSync(join(tmpdir(), 'velmora-uploads-'))
   const { app, db } = await buildApp({
-    settings: readSettings(),
+    settings,
     dbFile: ':memory:',
     logStream: { write: (line) => void logs.push(line) },
     appDir: '/nonexistent',
-    uploadDir: mkdtempSync(join(tmpdir(), 'velmora-uploads-')),
+    uploadDir,
   })
   async function post(path: string, fields: Record<string, string> = {}) {
     const response = await app.inject({
@@ -40,10 +47,18 @@ export async function testServer(): Promise<TestServer> {
     })
     return { http: response.statusCode, body: response.json() as Record<string, unknown> }
   }
+  let consoleCookie: string | undefined
+  async function consoleSession() {
+    if (consoleCookie) return consoleCookie
+    const response = await app.inject({ method: 'POST', url: '/sandbox/console/session', payload: { password: settings.consolePassword } })
+    consoleCookie = String(response.headers['set-cookie']).split(';')[0]!
+    return consoleCookie
+  }
   const server: TestServer = {
     app,
     db,
     logs,
+    uploadDir,
     post,
     call: (key, fields) => post(endpointPath(key), fields),
     async signIn() {
@@ -54,6 +69,18 @@ export async function testServer(): Promise<TestServer> {
       })
       return String(body.token)
     },
+    async console(method, path) {
+      return app.inject({ method, url: path, headers: { cookie: await consoleSession() } })
+    },
   }
   return server
+}
+
+/** A slot every demo merchant offers (the first of the next open day), as the app sends it: milliseconds. */
+export function bookableSlot(now = Date.now(), index = 0): number {
+  const day = bookableDays('周一至周六', now).slice(1).find((entry) => entry.list.length > index)!
+  const [hours, minutes] = day.list[index]!.value.split(':').map(Number)
+  const [year, month, date] = [day.date.slice(0, 4), day.date.slice(4, 6), day.date.slice(6, 8)].map(Number)
+  // slots are Beijing times
+  return Date.UTC(year!, month! - 1, date!, hours! - 8, minutes!)
 }

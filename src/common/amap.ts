@@ -125,7 +125,7 @@ async function getJson(url: string): Promise<unknown> {
   }
 }
 
-/** Reverse geocoding as the home, address, demand and merchant screens send it. */
+/** Reverse geocoding as the home, address and demand screens send it. */
 export async function reverseGeocode(lng: number | string, lat: number | string): Promise<Regeocode | undefined> {
   return readRegeo(
     await getJson(
@@ -138,6 +138,11 @@ export async function reverseGeocode(lng: number | string, lat: number | string)
       }),
     ),
   )
+}
+
+/** Reverse geocoding as the merchant application sends it: the key, the point and "all", nothing else. */
+export async function reverseGeocodePlain(lng: number | string, lat: number | string): Promise<Regeocode | undefined> {
+  return readRegeo(await getJson(serviceUrl('/v3/geocode/regeo', { location: lngLat(lng, lat), extensions: 'all' })))
 }
 
 /** Places near a point, for the place chooser. */

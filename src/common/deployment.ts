@@ -28,6 +28,8 @@ export const deployment = {
   miniProgramId: envOr(env.VITE_MINI_PROGRAM_ID, 'gh_sandbox000001'),
   companyName: envOr(env.VITE_COMPANY_NAME, '维莫拉到家服务（沙盒）'),
   adLink: envOr(env.VITE_AD_LINK, `${origin}/sandbox/`),
+  /** The merchant app's download page, opened from the merchant application's confirmation. */
+  merchantAppUrl: envOr(env.VITE_MERCHANT_APP_URL, `${origin}/sandbox/merchant-app.html`),
   /** Host of the AMap web service (reverse geocoding, driving routes, input tips). */
   amapHost: trimSlash(envOr(env.VITE_AMAP_HOST, origin)),
   /** Host and key of the Tencent location service used by the errand screens. */

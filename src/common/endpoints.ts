@@ -27,6 +27,8 @@ export const endpoints = {
   USER_INFO_UPDATE: ['cloudApi', '/user/info/update'],
   USER_ICON_UPDATE: ['cloudApi', '/user/icon/update'],
   USER_OAUTH_INFO_GET: ['cloudApi', '/user/oauth/info/get'],
+  /** Sign-out: ends the session of `token` on the server. */
+  USER_OAUTH_TOKEN_DELETE: ['cloudApi', '/user/oauth/token/delete'],
   IMG_BANNER_FPTOP_LIST: ['cloudApi', '/img/banner/fp-top/list'],
   IMG_BANNER_FPCENTER_LIST: ['cloudApi', '/img/banner/fp-center/list'],
   ONSITECORE_CATEGORY_LIST_FP: ['serviceTenant', '/onsite-core/category/list/fp'],
@@ -71,6 +73,9 @@ export const endpoints = {
   INTEGRAL_SHOP_CATEGORY_LIST: ['cloudApi', 'shop/integral/mobile/category/list'],
   INTEGRAL_SHOP_GOODS_LIST: ['cloudApi', 'shop/integral/mobile/goods/list'],
   INTEGRAL_SHOP_ORDER_SUBMIT: ['cloudApi', 'shop/integral/mobile/order/submit'],
+  // the points order screen's list and its receipt confirmation; the operator gave them no address
+  INTEGRAL_SHOP_ORDER_LIST: ['cloudApi', 'shop/integral/mobile/order/list'],
+  INTEGRAL_SHOP_ORDEE_DONE: ['cloudApi', 'shop/integral/mobile/order/done'],
   GET_SHOP_TIMES: ['serviceTenant', 'onsite-core/merchant/appoint/times'],
   GET_SHOP_TIMES_APPOINT: ['serviceTenant', 'onsite-core/manage/merchant/times/appoint'],
   GET_TYPE_NATURE_LIST: ['serviceApi', 'onsite-core/manage/merchant/cate-list/nature'],
@@ -126,7 +131,7 @@ export const unaddressedKeys = [
   'USER_OAUTH_LOGIN_GETTELCODE', 'USER_OAUTH_LOGIN_BYTELCODE', 'USER_PASSWD_OLDPASSWD_BY',
   'USER_OAUTH_LOGINPHONE_UPDATE_GETCODE', 'USER_OAUTH_LOGINPHONE_UPDATE_BYCODE',
   'USER_OAUTH_INFO_GET_BYVERCODE', 'IMG_BANNER_MINECENTER_LIST', 'COMMENT_SERVER_LIST', 'GET_SYS_UPDATE',
-  'GET_SYS_GET_LIST', 'INTEGRAL_SHOP_ORDEE_DONE', 'INTEGRAL_SHOP_ORDER_LIST', 'GET_WALLET', 'GET_WITHDRAWAL',
+  'GET_SYS_GET_LIST', 'GET_WALLET', 'GET_WITHDRAWAL',
   'GET_WITHDRAWAL_TYPE', 'DJ_USER_UNDERWAY_ORDER', 'DJ_CANCEL_ORDER', 'DJ_CURR_ORDER', 'DJ_ORDER_PAY_SIGN',
   'DJ_ORDER_PAY_NOTIFY', 'GET_REAL_USER_TEL_CODE', 'GET_REAL_USER_UPDATA', 'GET_BANK_TEL_CODE',
   'GET_LIG_BY_USERNAME', 'GET_ICONS_LIST', 'GET_TEAM_COUNT', 'GET_QUOTA_AUTH_COUNTS', 'GET_TEAM_LIST',

@@ -83,6 +83,7 @@ export const pageSpecs: readonly PageSpec[] = [
   { route: 'pageJF/pages/goods/goods', title: '商品详情' },
   { route: 'pageJF/pages/submit/submit', title: '提交订单' },
   { route: 'pageJF/pages/integral/integral', title: '我的积分' },
+  { route: 'pageJF/pages/orders/orders', title: '积分订单', pullDown: true },
   { route: 'pagePT/pages/index/index', title: '跑腿/代购', pullDown: true },
   { route: 'pagePT/pages/paotuiAddress/paotuiAddress', title: '跑腿' },
   { route: 'pagePT/pages/paotuiOrderList/paotuiOrderList', title: '我的订单' },

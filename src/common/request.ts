@@ -169,10 +169,21 @@ export function sendRequest(options: CallOptions): void {
     .catch((error: unknown) => console.error(error))
 }
 
+function replyText(first: unknown, second: unknown): string {
+  for (const value of [first, second]) if (typeof value === 'string' ? value !== '' : typeof value === 'number') return String(value)
+  return ''
+}
+
 /** The toast a screen shows for a status that is not success: `msg`, else `error`, for 2000 ms. */
 export function toastReplyMessage(reply: Reply | undefined): void {
-  const text = reply ? (reply.msg ?? reply.error) : ''
-  if (text) ui.showToast({ title: String(text), icon: 'none', duration: 2000 })
+  const text = reply ? replyText(reply.msg, reply.error) : ''
+  if (text) ui.showToast({ title: text, icon: 'none', duration: 2000 })
+}
+
+/** The same toast for screens whose server puts the reason in `error`: `error`, else `msg`. */
+export function toastReplyError(reply: Reply | undefined): void {
+  const text = reply ? replyText(reply.error, reply.msg) : ''
+  if (text) ui.showToast({ title: text, icon: 'none', duration: 2000 })
 }
 
 /** The reply's `data` list; anything that is not a list reads as none. */

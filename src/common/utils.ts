@@ -1,4 +1,4 @@
-import { decimalText, formatUnits, parseDecimal, rescale, toNumber } from './decimal'
+import { decimalCount, decimalText, formatUnits, parseDecimal, rescale, type Amount } from './decimal'
 import { showModal as layerModal } from './request'
 import { StorageKey } from './storageKeys'
 import { device, type SystemInfo } from '../platform/device'
@@ -45,41 +45,7 @@ export function mapManage<T>(record: Record<string, T[] | unknown>, key: string,
 
 // ---- money arithmetic ----
 
-type Amount = number | string
-
-/** 0 for a whole value ("12", 5); otherwise the characters after "." of its text. */
-export function decimalCount(value: unknown): number {
-  const number = Number(decimalText(value))
-  if (Number.isInteger(number)) return 0
-  const text = decimalText(value)
-  const point = text.indexOf('.')
-  return point < 0 ? 0 : text.length - point - 1
-}
-
-export function add(a: Amount, b: Amount): number {
-  const x = parseDecimal(a)
-  const y = parseDecimal(b)
-  const scale = Math.max(x.scale, y.scale)
-  return toNumber(rescale(x, scale) + rescale(y, scale), scale)
-}
-
-/** Never negative: 0 (the number) when the result is not above zero, otherwise a text. */
-export function sub(a: Amount, b: Amount): number | string {
-  const x = parseDecimal(a)
-  const y = parseDecimal(b)
-  const scale = Math.max(x.scale, y.scale)
-  const units = rescale(x, scale) - rescale(y, scale)
-  if (units <= 0n) return 0
-  // a whole value ("12.00") counts no decimals, so only zero digits are cut here
-  const decimals = Math.min(scale, Math.max(decimalCount(a), decimalCount(b)))
-  return formatUnits(units / 10n ** BigInt(scale - decimals), decimals)
-}
-
-export function mul(a: Amount, b: Amount): number {
-  const x = parseDecimal(a)
-  const y = parseDecimal(b)
-  return toNumber(x.units * y.units, x.scale + y.scale)
-}
+export { add, decimalCount, mul, sub } from './decimal'
 
 export function div(a: Amount, b: Amount): number {
   const da = decimalCount(a)

@@ -113,11 +113,17 @@ describe('profile', () => {
     expect(storage.get('userInfo')).toMatchObject({ name: '小明' })
   })
 
-  it('signs out removing exactly the sign-in keys, the phone included', async () => {
+  it.each<[string, Answer]>([
+    ['the server ends the session', { reply: { status: 1 } }],
+    ['the server does not answer', { noAnswer: true }],
+  ])('signs out removing exactly the sign-in keys, the phone included, when %s', async (_case, answer) => {
     const { storage } = await import('../../src/platform/storage')
     for (const [key, value] of Object.entries({ token: 'tok', userInfo: user, username: 'u138', phone: '138', nickName: '小明', location: { city: '济南' } })) storage.set(key, value)
-    harness = await openScreen('pages/user/userCenter', {}, { transport: scriptedTransport().reply('USER_OAUTH_INFO_GET', { status: 1, info: user }) })
+    const transport = scriptedTransport().reply('USER_OAUTH_INFO_GET', { status: 1, info: user }).on('USER_OAUTH_TOKEN_DELETE', answer)
+    harness = await openScreen('pages/user/userCenter', {}, { transport })
     await harness.wrapper.find('.profile__out').trigger('click')
+    await flush()
+    expect(transport.requestsTo('USER_OAUTH_TOKEN_DELETE').map((request) => request.fields)).toEqual([{ token: 'tok', sysCustomer: 'onsite-zentra' }])
     expect(['token', 'userInfo', 'username', 'phone'].map((key) => storage.get(key))).toEqual(['', '', '', ''])
     expect(storage.get('nickName')).toBe('小明')
     expect(storage.get('location')).toEqual({ city: '济南' })

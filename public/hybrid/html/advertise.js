@@ -1,5 +1,4 @@
-// The advertisement page's behaviour, in a file of its own so that a policy
-// without inline scripts allows it.
+// The advertisement window: the operator's guide picture, a tap-through link and the skip control.
 ;(function () {
   var params = new URLSearchParams(location.search)
   function httpAddress(text) {

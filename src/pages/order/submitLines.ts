@@ -1,5 +1,6 @@
-import type { CartItem } from '../../common/cartStore'
+import { getGoodsCache, type CartItem } from '../../common/cartStore'
 import { parseJsonQuery } from '../../platform/routeUrl'
+import { storage } from '../../platform/storage'
 
 // The goods list entries that open order submission, and the order lines,
 // discount lines and remark text the screen sends.
@@ -9,6 +10,8 @@ export interface GoodsEntry {
   specId: number | string
   num: number
   shopId: number | string
+  /** The key of the item's record in the second cart layout, for an entry of a grouped selection. */
+  secondKey?: string
 }
 
 export interface OrderLine {
@@ -20,10 +23,39 @@ export interface OrderLine {
 
 const isId = (value: unknown) => (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value.trim() !== '')
 
+/**
+ * The second cart screen hands over its selection grouped by shop:
+ * [{ shopId, goods: [{ goodsId, goodsSpecsId, totalCount, attrIdStr, ... }] }].
+ * Its entries read as the goods list entries of the main cart.
+ */
+function flattenGroups(parsed: unknown[]): unknown[] | undefined {
+  const entries: unknown[] = []
+  for (const raw of parsed) {
+    const group = raw as { shopId?: unknown; goods?: unknown } | null
+    if (!group || typeof group !== 'object' || !Array.isArray(group.goods) || group.goods.length === 0) return undefined
+    for (const goods of group.goods) {
+      const line = goods as { goodsId?: unknown; goodsSpecsId?: unknown; totalCount?: unknown; attrIdStr?: unknown } | null
+      if (!line || typeof line !== 'object') return undefined
+      const specId = isId(line.goodsSpecsId) && String(line.goodsSpecsId) !== '0' ? line.goodsSpecsId : line.goodsId
+      entries.push({ goodsId: line.goodsId, specId, num: line.totalCount, shopId: group.shopId, secondKey: secondLayoutKey(line) })
+    }
+  }
+  return entries
+}
+
+function secondLayoutKey(line: { goodsId?: unknown; goodsSpecsId?: unknown; attrIdStr?: unknown }): string {
+  const attributes = typeof line.attrIdStr === 'string' ? line.attrIdStr : ''
+  const spec = isId(line.goodsSpecsId) ? String(line.goodsSpecsId) : '0'
+  return spec === '0' && attributes === '' ? String(line.goodsId) : `${String(line.goodsId)}_${spec}_${attributes}`
+}
+
 /** The entries of `goodsArr`; undefined when it is missing, not JSON, empty or holds an entry without a goods id. */
 export function parseGoodsArr(text: string | undefined): GoodsEntry[] | undefined {
-  const parsed = parseJsonQuery(text)
-  if (!Array.isArray(parsed) || parsed.length === 0) return undefined
+  const query = parseJsonQuery(text)
+  if (!Array.isArray(query) || query.length === 0) return undefined
+  const grouped = query.some((entry) => entry !== null && typeof entry === 'object' && 'goods' in entry)
+  const parsed = grouped ? flattenGroups(query) : query
+  if (!parsed || parsed.length === 0) return undefined
   const entries: GoodsEntry[] = []
   for (const raw of parsed) {
     const entry = raw as Partial<Record<keyof GoodsEntry, unknown>> | null
@@ -34,6 +66,7 @@ export function parseGoodsArr(text: string | undefined): GoodsEntry[] | undefine
       specId: isId(entry.specId) ? (entry.specId as number | string) : (entry.goodsId as number | string),
       num: num >= 1 ? num : 1,
       shopId: isId(entry.shopId) ? (entry.shopId as number | string) : 0,
+      ...(typeof entry.secondKey === 'string' ? { secondKey: entry.secondKey } : {}),
     })
   }
   return entries
@@ -51,6 +84,17 @@ export function orderLine(entry: GoodsEntry): OrderLine {
     goodsSpecId: String(entry.specId) === String(entry.goodsId) ? 0 : entry.specId,
     count: entry.num,
   }
+}
+
+/** The stored record of an entry: the main cart's, else the second layout's. */
+export function entryRecord(entry: GoodsEntry): CartItem | undefined {
+  const main = getGoodsCache(entryItemKey(entry))
+  if (main || !entry.secondKey) return main
+  const value = storage.get(entry.secondKey)
+  if (value === null || typeof value !== 'object' || Array.isArray(value) || !('id' in value)) return undefined
+  // the second layout keeps the picture in `src`
+  const record = value as CartItem
+  return { imgUrl: typeof record.src === 'string' ? record.src : undefined, ...record }
 }
 
 /** One display record per entry: the stored item record (or an empty one) with the entry's quantity. */

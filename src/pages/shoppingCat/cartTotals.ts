@@ -1,39 +1,19 @@
 import { add, mul, sub, toFixed } from '../../common/utils'
 import type { CartItem } from '../../common/cartStore'
+import { isFreeOffer, lineAmount, limitPrice, refusesFreeItem, refusesWholeShop, unitPrice } from '../../common/pricing'
 
-// The money rules of the cart screen, as plain functions of the records.
+// The money rules of the cart screen, as plain functions of the records. The
+// price of a line is the shared order pricing, the same the server charges.
 
 const number = (value: unknown) => Number(value) || 0
-const isFree = (item: CartItem) => number(item.isFreeGood) === 1
 
-/** The unit price of the totals: the free-offer price for exactly one unit, otherwise the price. */
-export function unitPrice(item: CartItem): number | string {
-  return isFree(item) && number(item.num) === 1 ? (item.discountPrice ?? 0) : (item.price ?? 0)
-}
+export { limitPrice, refusesFreeItem, refusesWholeShop, unitPrice }
 
 /** The unit price shown on the row: free-offer price, else a tier price above 0, else the price. */
 export function shownPrice(item: CartItem): number | string {
-  if (isFree(item) && number(item.num) === 1) return item.discountPrice ?? 0
+  if (isFreeOffer(item) && number(item.num) === 1) return item.discountPrice ?? 0
   if (number(item.scalePrice) > 0) return item.scalePrice ?? 0
   return item.price ?? 0
-}
-
-/** The amount of a limited item, or 0 when no limit pricing applies. */
-export function limitPrice(item: CartItem): number {
-  const num = Math.floor(number(item.num))
-  const price = item.price ?? 0
-  const original = item.originalPrice ?? 0
-  const already = number(item.alreadyTime)
-  const type = number(item.canBuyType)
-  if (type === 1) return already > 0 ? mul(num, original) : add(price, mul(num - 1, original))
-  if (type === 2) {
-    const times = number(item.canBuyTimes)
-    const count = Math.floor(number(item.canBuyCount))
-    if (already > 0 && already >= times) return mul(num, original)
-    if (count > 0 && num >= count) return add(mul(count, price), mul(num - count, original))
-    return mul(num, price)
-  }
-  return 0
 }
 
 export interface Totals {
@@ -53,8 +33,7 @@ export function cartTotals(items: readonly CartItem[]): Totals {
     const num = number(item.num)
     goodCount += num
     const unit = unitPrice(item)
-    const limited = limitPrice(item)
-    amount = add(amount, limited > 0 ? limited : mul(num, unit))
+    amount = add(amount, lineAmount(item))
     const original = number(item.originalPrice)
     if (original > 0 && original > number(unit)) saving = add(saving, mul(num, sub(item.originalPrice ?? 0, unit)))
   }
@@ -73,16 +52,6 @@ export function minimumText(startFree: unknown, amount: number, currency = '￥'
   if (amount === 0) return `${currency}${startFree}起送`
   if (minimum > amount) return `还差￥${toFixed(sub(minimum, amount))}`
   return '选好了'
-}
-
-/** Whether selecting this item would put a second selected free-offer item into its shop. */
-export function refusesFreeItem(item: CartItem, shopItems: readonly CartItem[]): boolean {
-  return !item.checked && isFree(item) && shopItems.some((other) => other !== item && other.checked && isFree(other))
-}
-
-/** A shop holding more than one free-offer item cannot be selected as a whole. */
-export function refusesWholeShop(shopItems: readonly CartItem[]): boolean {
-  return shopItems.filter(isFree).length > 1
 }
 
 /** The note on the price change since the item was added, if any. */

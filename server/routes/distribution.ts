@@ -1,0 +1,215 @@
+import type { FastifyInstance } from 'fastify'
+import type { Db } from '../db/database.ts'
+import { endpoint, type EndpointContext } from '../lib/endpoint.ts'
+import { failure, notLogin, ok } from '../lib/envelope.ts'
+import { yuan } from '../lib/money.ts'
+import { customersRepository, type CustomerRow } from '../repositories/customers.ts'
+import { distributionRepository, memberName, type WithdrawalChannel, type WithdrawalRow } from '../repositories/distribution.ts'
+import type { CashRecord, DistributionSummary, EarningRecord, TeamMember } from '../../src/pageFX/types.ts'
+
+// Distribution: the commission summary with the withdrawal accounts, the
+// earnings, the team, withdrawal applications and their records; the share
+// page of the promotion link; and the console steps that pay out or reject
+// an application.
+
+/** A sub-list never shows more than this many of a member's own members. */
+const SUB_MEMBERS = 100
+
+const username = { maxLength: 32 }
+const paging = { username, page: { maxLength: 6, pattern: '^\\d*$' }, size: { maxLength: 3, pattern: '^\\d*$' } }
+const name = { maxLength: 30 }
+const note = { maxLength: 200 }
+/** Yuan with at most two decimals; the value itself is checked in cents. */
+const cash = { maxLength: 12, pattern: '^\\s*\\d{1,9}(\\.\\d{1,2})?\\s*$' }
+
+/** Exact cents of a yuan text that matched `cash`. */
+export function centsOf(text: string): number {
+  const [whole = '0', fraction = ''] = text.trim().split('.')
+  return Number(whole) * 100 + Number(fraction.padEnd(2, '0'))
+}
+
+function pageOf(fields: EndpointContext['fields']) {
+  return { page: Math.max(1, Number(fields.page) || 1), size: Math.min(50, Math.max(1, Number(fields.size) || 10)) }
+}
+
+const PAY_TYPE: Record<WithdrawalChannel, CashRecord['payType']> = { bank: 'bank', alipay: 'alipay', wx: 'wx' }
+
+function cashRecord(row: WithdrawalRow): CashRecord {
+  return {
+    payType: PAY_TYPE[row.channel],
+    bank_card: row.channel === 'bank' ? row.account : '',
+    ali_realName: row.channel === 'alipay' ? row.holder : '',
+    wx_real_anme: row.channel === 'wx' ? row.holder : '',
+    applyCash: yuan(row.amount_cents),
+    status: row.status,
+    createTime: row.created_at,
+  }
+}
+
+/**
+ * The points balance the summary carries for the points screens, from the points area's
+ * `pointsBalance` when that area is registered (looked up per request, so the order in
+ * which the areas are registered does not matter); 0 without it.
+ */
+function pointsBalanceOf(app: FastifyInstance, customerId: number): number {
+  const balance: unknown = Reflect.get(app, 'pointsBalance')
+  if (typeof balance !== 'function') return 0
+  const value: unknown = balance.call(app, customerId)
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0
+}
+
+export function distributionRoutes(app: FastifyInstance, db: Db): void {
+  const ledger = distributionRepository(db)
+  const customers = customersRepository(db)
+
+  function summary(customer: CustomerRow): DistributionSummary {
+    const balances = ledger.balances(customer.id)
+    const account = ledger.account(customer.id)
+    return {
+      accountAmount: yuan(balances.availableCents),
+      noAccountAmount: yuan(balances.pendingCents),
+      applyCash: yuan(balances.pendingCents),
+      totalApplyAmount: yuan(balances.withdrawnCents),
+      bank_card: account.bank_card,
+      bank_name: account.bank_name,
+      bank_real_name: account.bank_holder,
+      alipay_account: account.alipay_account,
+      alipay_real_name: account.alipay_name,
+      wx: account.wx_account,
+      wx_real_name: account.wx_name,
+      totalIntegral: pointsBalanceOf(app, customer.id),
+    }
+  }
+
+  // the double-slash address of the points screens is the same route (duplicate slashes are ignored)
+  endpoint(app, 'GET_MY_DISTRIBUTION', { auth: 'required', fields: { username } }, ({ customer }) => ok({ info: summary(customer!) }))
+
+  endpoint(app, 'GET_LIST_DISTRIBUTION', { auth: 'required', fields: paging }, ({ fields, customer }) => {
+    const { page, size } = pageOf(fields)
+    const data = ledger.earnings(customer!.id, page, size).map(
+      (row): EarningRecord => ({
+        money: yuan(row.amount_cents),
+        username: memberName({ name: row.member_name, nick_name: row.member_nick, phone: row.member_phone }),
+        createTim: row.created_at,
+      }),
+    )
+    return ok({ data })
+  })
+
+  // A member's team is asked for by the member's user name, so this endpoint checks the name
+  // itself: the customer's own, or a member of the customer's team (first or second level).
+  endpoint(app, 'GET_TEAM_DISTRIBUTION', { auth: 'none', fields: paging }, ({ fields, request }) => {
+    const customer = app.customerForToken(fields.token)
+    if (!customer) return notLogin()
+    request.customerId = customer.id
+    const asked = fields.username === undefined || fields.username === '' ? customer : customers.findByUsername(fields.username)
+    if (!asked || (asked.id !== customer.id && ledger.depthBelow(customer.id, asked.id) === undefined)) return failure('无权查看该团队')
+    const { page, size } = pageOf(fields)
+    const counts = ledger.teamCounts(asked.ver_code)
+    const data = ledger.members(asked.ver_code, page, size).map(
+      (member): TeamMember => ({
+        name: memberName(member),
+        username: member.username,
+        datas: ledger.members(member.ver_code, 1, SUB_MEMBERS).map((sub) => ({ name: memberName(sub), username: sub.username })),
+      }),
+    )
+    return ok({ data, zhijiecount: counts.firstLevel, jianjie: counts.secondLevel })
+  })
+
+  const applications = [
+    ['GET_CASH_ADD', 'bank'],
+    ['GET_CASH_ADD_ALI', 'alipay'],
+    ['GET_CASH_ADD_WX', 'wx'],
+  ] as const
+  for (const [key, channel] of applications) {
+    endpoint(app, key, { auth: 'required', fields: { username, cash, note }, required: ['cash'] }, ({ fields, customer }) => {
+      const cents = centsOf(fields.cash ?? '')
+      if (cents <= 0) return failure('提现金额须大于0')
+      const result = ledger.apply(customer!.id, channel, cents, (fields.note ?? '').trim())
+      return 'error' in result ? failure(result.error) : ok()
+    })
+  }
+
+  endpoint(app, 'GET_CASH_LIST', { auth: 'required', fields: paging }, ({ fields, customer }) => {
+    const { page, size } = pageOf(fields)
+    return ok({ data: ledger.withdrawals(customer!.id, page, size).map(cashRecord) })
+  })
+
+  const trimmed = (value: string | undefined) => (value ?? '').trim()
+
+  // The bank binding arrives crosswise: `bank_name` holds the card holder and `bank_real_name`
+  // the bank. Stored the right way round, the summary answers the bank in `bank_name`.
+  endpoint(
+    app,
+    'GET_BANK_UPDATE',
+    {
+      auth: 'required',
+      fields: { username, channel: { enum: ['bank_card'] }, bank_card: { maxLength: 30, pattern: '^\\s*\\d{6,30}\\s*$' }, bank_name: name, bank_real_name: name },
+      required: ['bank_card', 'bank_name', 'bank_real_name'],
+    },
+    ({ fields, customer }) => {
+      const holder = trimmed(fields.bank_name)
+      const bank = trimmed(fields.bank_real_name)
+      if (holder === '' || bank === '') return failure('请填写完整的银行卡信息')
+      ledger.saveAccount(customer!.id, { bank_card: trimmed(fields.bank_card), bank_name: bank, bank_holder: holder })
+      return ok()
+    },
+  )
+
+  endpoint(
+    app,
+    'GET_ALI_PAY_UPDATE',
+    { auth: 'required', fields: { username, channel: { enum: ['alipay'] }, alipay_account: { maxLength: 64 }, alipay_real_name: name }, required: ['alipay_account', 'alipay_real_name'] },
+    ({ fields, customer }) => {
+      const account = trimmed(fields.alipay_account)
+      const holder = trimmed(fields.alipay_real_name)
+      if (account === '' || holder === '') return failure('请填写完整的支付宝信息')
+      ledger.saveAccount(customer!.id, { alipay_account: account, alipay_name: holder })
+      return ok()
+    },
+  )
+
+  endpoint(
+    app,
+    'GET_WX_PAY_UPDATE',
+    { auth: 'required', fields: { username, channel: { enum: ['wx'] }, wx_account: { maxLength: 64 }, wx_real_name: name }, required: ['wx_account', 'wx_real_name'] },
+    ({ fields, customer }) => {
+      const account = trimmed(fields.wx_account)
+      const holder = trimmed(fields.wx_real_name)
+      if (account === '' || holder === '') return failure('请填写完整的微信信息')
+      ledger.saveAccount(customer!.id, { wx_account: account, wx_name: holder })
+      return ok()
+    },
+  )
+
+  // The promotion link's page: it opens the app's registration with the code filled in.
+  app.get('/html5/shares/zentra/register.html', async (request, reply) => {
+    const { topCode } = request.query as { topCode?: unknown }
+    const code = typeof topCode === 'string' && /^[A-Za-z0-9]{1,20}$/.test(topCode) ? topCode : ''
+    return reply.redirect(code === '' ? '/pages/public/registered' : `/pages/public/registered?topCode=${encodeURIComponent(code)}`)
+  })
+
+  // ---- the sandbox console: the operator's review of withdrawal applications ----
+
+  app.get('/sandbox/console/distribution/withdrawals', async () =>
+    ledger.recentWithdrawals().map((row) => ({
+      id: row.id,
+      phone: row.phone,
+      channel: row.channel,
+      account: row.account,
+      holder: row.holder,
+      amount: yuan(row.amount_cents),
+      status: row.status,
+      createdAt: row.created_at,
+    })),
+  )
+
+  app.post('/sandbox/console/distribution/withdrawals/:id/:step', async (request, reply) => {
+    const { id, step } = request.params as { id: string; step: string }
+    if (step !== 'approve' && step !== 'reject') return reply.status(400).send({ error: '未知操作' })
+    const row = /^\d{1,12}$/.test(id) ? ledger.withdrawal(Number(id)) : undefined
+    if (!row) return reply.status(404).send({ error: '提现申请不存在' })
+    if (!ledger.review(row.id, step === 'approve')) return reply.status(409).send({ error: '该申请已处理' })
+    return { id: row.id, status: step === 'approve' ? 1 : -1 }
+  })
+}

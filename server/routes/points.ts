@@ -1,0 +1,221 @@
+import { randomInt } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import { endpoint } from '../lib/endpoint.ts'
+import { failure, ok } from '../lib/envelope.ts'
+import { freshNumber } from '../lib/numbers.ts'
+import { imageBaseOf } from '../lib/origin.ts'
+import type { Db } from '../db/database.ts'
+import { endpointPath } from '../../src/common/endpoints.ts'
+import { pointsOrderStateNames, pointsRepository, type LedgerRow, type PointsGoodsRow, type PointsOrderRow } from '../repositories/points.ts'
+import type { PointsCategory, PointsGoods, PointsOrder, PointsRecord, PointsSummary } from '../../src/pageJF/types.ts'
+
+// The points mall: categories and goods, the exchange for points, the
+// customer's points balance and history, and the exchange orders with their
+// console steps (shipped, received).
+
+const BEIJING_OFFSET_MS = 8 * 3600 * 1000
+const pageField = { maxLength: 4, pattern: '^\\d*$' }
+const PHONE = /^1\d{10}$/
+/** The most pieces one exchange may take. */
+const MAX_PIECES = 99
+
+export function goodsRecord(row: PointsGoodsRow, imageBase: string) {
+  return {
+    id: row.id,
+    name: row.name,
+    imageUrl: imageBase + row.image_path,
+    integral: row.integral,
+    stock: row.stock,
+    sellCount: row.sell_count,
+    basicsSellCount: row.basics_sell_count,
+    note: row.note,
+  } satisfies PointsGoods
+}
+
+export function ledgerRecord(row: LedgerRow) {
+  return { operationType: row.operation, integralType: row.title, integral: row.integral, createTim: row.created_at } satisfies PointsRecord
+}
+
+export function pointsOrderRecord(row: PointsOrderRow, imageBase: string) {
+  return {
+    orderNo: row.order_no,
+    goodsId: row.goods_id,
+    goodsName: row.goods_name,
+    imageUrl: imageBase + row.image_path,
+    integral: row.integral,
+    totalGoodsCount: row.count,
+    totalIntegral: row.total_integral,
+    state: row.state,
+    stateName: pointsOrderStateNames[row.state],
+    name: row.name,
+    telephone: row.telephone,
+    address: `${row.prov}${row.city === row.prov ? '' : row.city}${row.address}`,
+    remark: row.remark,
+    createTim: row.created_at,
+  } satisfies PointsOrder
+}
+
+function pageOf(text: string | undefined, fallback: number, max: number): number {
+  const value = Number(text)
+  return Number.isInteger(value) && value >= 1 ? Math.min(value, max) : fallback
+}
+
+/** The one line of `goodsInfoJson`: a list holding one entry with `goodsId` and `totalGoodsCount`. */
+function readGoodsLine(text: string | undefined): { goodsId: number; count: number } | string {
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(text ?? '')
+  } catch {
+    return '兑换商品有误'
+  }
+  if (!Array.isArray(parsed) || parsed.length !== 1) return '兑换商品有误'
+  const entry = parsed[0] as Record<string, unknown> | null
+  const goodsId = entry?.goodsId
+  const count = entry?.totalGoodsCount
+  const isWhole = (value: unknown) => (typeof value === 'number' && Number.isInteger(value)) || (typeof value === 'string' && /^\d{1,9}$/.test(value))
+  if (!isWhole(goodsId) || Number(goodsId) <= 0) return '兑换商品有误'
+  if (!isWhole(count) || Number(count) < 1 || Number(count) > MAX_PIECES) return '兑换数量有误'
+  return { goodsId: Number(goodsId), count: Number(count) }
+}
+
+function pad(value: number): string {
+  return String(value).padStart(2, '0')
+}
+
+function orderNumber(now: number): string {
+  const local = new Date(now + BEIJING_OFFSET_MS)
+  const stamp = `${local.getUTCFullYear()}${pad(local.getUTCMonth() + 1)}${pad(local.getUTCDate())}${pad(local.getUTCHours())}${pad(local.getUTCMinutes())}${pad(local.getUTCSeconds())}`
+  return `JF${stamp}${String(randomInt(0, 10000)).padStart(4, '0')}`
+}
+
+export function pointsRoutes(app: FastifyInstance, db: Db): void {
+  const points = pointsRepository(db)
+
+  app.decorate('pointsBalance', (customerId: number) => points.balance(customerId))
+
+  endpoint(app, 'INTEGRAL_SHOP_CATEGORY_LIST', {}, () => ok({ data: points.categories().map((row) => ({ id: row.id, name: row.name }) satisfies PointsCategory) }))
+
+  endpoint(
+    app,
+    'INTEGRAL_SHOP_GOODS_LIST',
+    { fields: { categoryId: { maxLength: 12, pattern: '^\\d+$' }, page: pageField, size: pageField }, required: ['categoryId'] },
+    ({ fields, request }) => {
+      const page = pageOf(fields.page, 1, 1000)
+      const size = pageOf(fields.size, 10, 50)
+      const base = imageBaseOf(request)
+      return ok({ data: points.goodsPage(Number(fields.categoryId), page, size).map((row) => goodsRecord(row, base)) })
+    },
+  )
+
+  endpoint(
+    app,
+    'INTEGRAL_SHOP_ORDER_SUBMIT',
+    {
+      auth: 'required',
+      fields: {
+        goodsInfoJson: { maxLength: 500 },
+        username: { maxLength: 32 },
+        name: { maxLength: 20 },
+        prov: { maxLength: 20 },
+        city: { maxLength: 20 },
+        address: { maxLength: 240 },
+        telephone: { maxLength: 11 },
+        remark: { maxLength: 200 },
+      },
+      required: ['goodsInfoJson'],
+    },
+    ({ fields, customer }) => {
+      const line = readGoodsLine(fields.goodsInfoJson)
+      if (typeof line === 'string') return failure(line)
+      const name = (fields.name ?? '').trim()
+      const address = (fields.address ?? '').trim()
+      const telephone = (fields.telephone ?? '').trim()
+      if (name === '' || address === '') return failure('请选择收货地址')
+      if (!PHONE.test(telephone)) return failure('收货电话有误')
+      const at = Date.now()
+      const result = points.exchange({
+        customerId: customer!.id,
+        goodsId: line.goodsId,
+        count: line.count,
+        name,
+        telephone,
+        prov: (fields.prov ?? '').trim(),
+        city: (fields.city ?? '').trim(),
+        address,
+        remark: (fields.remark ?? '').trim(),
+        orderNo: freshNumber(() => orderNumber(at), points.orderNoTaken),
+        at,
+      })
+      if (!result.ok) return failure(result.error)
+      return ok({ info: { orderNo: result.order.order_no, totalIntegral: result.order.total_integral } })
+    },
+  )
+
+  endpoint(
+    app,
+    'GET_RECORDS_LIST',
+    { auth: 'required', fields: { username: { maxLength: 32 }, page: pageField, size: pageField } },
+    ({ fields, customer }) => ok({ data: points.records(customer!.id, pageOf(fields.page, 1, 1000), pageOf(fields.size, 10, 50)).map(ledgerRecord) }),
+  )
+
+  endpoint(
+    app,
+    'INTEGRAL_SHOP_ORDER_LIST',
+    { auth: 'required', fields: { username: { maxLength: 32 }, page: pageField, size: pageField } },
+    ({ fields, customer, request }) => {
+      const base = imageBaseOf(request)
+      const rows = points.orders(customer!.id, pageOf(fields.page, 1, 1000), pageOf(fields.size, 10, 50))
+      return ok({ data: rows.map((row) => pointsOrderRecord(row, base)) })
+    },
+  )
+
+  /** The customer confirms that a shipped exchange has arrived. */
+  endpoint(
+    app,
+    'INTEGRAL_SHOP_ORDEE_DONE',
+    { auth: 'required', fields: { username: { maxLength: 32 }, orderNo: { maxLength: 32, pattern: '^JF\\d+$' } }, required: ['orderNo'] },
+    ({ fields, customer }) => {
+      const order = points.ownOrder(fields.orderNo ?? '', customer!.id)
+      if (!order) return failure('订单不存在')
+      if (order.state !== 2) return failure(order.state === 1 ? '订单尚未发货' : '订单已确认收货')
+      if (!points.advance(order.id, 2, Date.now())) return failure('订单状态已变化，请刷新后重试')
+      return ok()
+    },
+  )
+
+  // The commission summary's points balance. The distribution area answers the
+  // whole summary at the same address when it is there (it reads the balance
+  // through app.pointsBalance); the points page needs only `totalIntegral`.
+  // Registered once every area has registered its routes, so the order of the
+  // areas in app.ts does not matter.
+  void app.register(async (instance) => {
+    if (instance.hasRoute({ method: 'POST', url: endpointPath('GET_COMMOSION_GET') })) return
+    endpoint(instance, 'GET_COMMOSION_GET', { auth: 'required', fields: { username: { maxLength: 32 } } }, ({ customer }) =>
+      ok({ info: { totalIntegral: points.balance(customer!.id) } satisfies PointsSummary }),
+    )
+  })
+
+  // ---- console: exchange orders ----
+
+  app.get('/sandbox/console/points/orders', async (request) => {
+    const base = imageBaseOf(request)
+    return points.recentOrders().map((row) => ({ ...pointsOrderRecord(row, base), phone: row.phone }))
+  })
+
+  app.post('/sandbox/console/points/orders/:orderNo/:step', async (request, reply) => {
+    const { orderNo, step } = request.params as { orderNo: string; step: string }
+    const order = points.anyOrder(orderNo)
+    if (!order) return reply.status(404).send({ error: '订单不存在' })
+    const from = step === 'ship' ? 1 : step === 'receive' ? 2 : undefined
+    if (from === undefined) return reply.status(404).send({ error: '没有这一步' })
+    if (!points.advance(order.id, from, Date.now())) return reply.status(409).send({ error: from === 1 ? '订单不是待发货' : '订单不是已发货' })
+    return { ok: true, state: from + 1 }
+  })
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** A customer's points balance, with the points that have become due written first. */
+    pointsBalance(customerId: number): number
+  }
+}
