@@ -51,7 +51,9 @@ export default defineConfig({
         // the shell and every hashed file; API calls and pictures go to the network
         globPatterns: ['index.html', 'assets/**/*.{js,css,woff2}', 'static/tabbar/*.png', 'icons/icon-192.png', 'favicon.png', 'hybrid/html/*.{html,js,png}'],
         navigateFallback: '/index.html',
-        navigateFallbackDenylist: [/^\/(api|images|v3|ws|sandbox)\//],
+        // the advertisement page is opened with its settings in the query string
+        ignoreURLParametersMatching: [/.*/],
+        navigateFallbackDenylist: [/^\/(api|images|v3|ws|sandbox|hybrid)\//],
         // a new version is taken as soon as it is installed; the open page keeps
         // its code, and the next start runs the new one
         skipWaiting: true,

@@ -83,6 +83,8 @@ describe('the installable shell', () => {
     const renewed = worker.replace(/(url:\s*"index\.html",\s*revision:\s*")[^"]+"/, '$1second-version"')
     expect(renewed).not.toBe(worker)
     writeFileSync(join(appDir, 'sw.js'), renewed)
+    // the build's compressed copies belong to the old version
+    for (const file of ['index.html', 'sw.js']) for (const suffix of ['.br', '.gz']) rmSync(join(appDir, file + suffix), { force: true })
 
     // the open page keeps running; the new worker installs and takes over in the background
     await page.evaluate(async () => {
