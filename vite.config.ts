@@ -13,7 +13,7 @@ const sandbox = `http://127.0.0.1:${process.env.SANDBOX_PORT ?? '8080'}`
  * chunk instead of one file each, so that the first screen is a handful of
  * requests.
  */
-const SHARED_HELPERS = /\/src\/(common\/(utils|dataUtils|serverTarget|amap|locationRecord)|platform\/location)\.ts$/
+const SHARED_HELPERS = /\/src\/(common\/(utils|dataUtils|serverTarget|amap|locationRecord|cartStore|decimal)|platform\/location)\.ts$/
 
 export default defineConfig({
   // the app uses the Composition API only
