@@ -46,6 +46,9 @@ async function signIn(page: Page) {
   await active(page).locator('.auth__tick').click()
   await active(page).getByRole('button', { name: '登录', exact: true }).click()
   await page.waitForURL('**/pages/user/user')
+  // the Mine screen refreshes the stored user record; a test that edits it waits for that first
+  await expect.poll(() => page.evaluate(() => (JSON.parse(localStorage.getItem('userInfo') ?? 'null') as { phone?: string } | null)?.phone)).toBe(demoCustomer.phone)
+  await page.waitForLoadState('networkidle')
 }
 
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text }).waitFor({ state: 'visible' })

@@ -2,6 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { chromium } from 'playwright-core'
 import { chromiumArgs, findChromium } from './chromium'
+import { iconAt } from './tablerIcon.ts'
 
 // Draws the app's own picture assets (tab icons, app icon, logo, the demo
 // advertisement) from SVG into PNG files. Run once after changing a drawing;
@@ -59,10 +60,10 @@ async function main() {
     writeFileSync(file, await page.screenshot({ omitBackground: transparent, clip: { x: 0, y: 0, ...size } }))
   }
   // the app icon at the sizes it is shown: installed app, favicon, the advertisement's placeholder
-  const iconAt = (size: number) => appIcon.replace('width="1024" height="1024"', `width="${size}" height="${size}"`)
-  for (const size of [192, 512]) await render(iconAt(size), { width: size, height: size }, `public/icons/icon-${size}.png`)
-  await render(iconAt(32), { width: 32, height: 32 }, 'public/favicon.png')
-  await render(iconAt(240), { width: 240, height: 240 }, 'public/hybrid/html/icon.png')
+  const appIconAt = (size: number) => appIcon.replace('width="1024" height="1024"', `width="${size}" height="${size}"`)
+  for (const size of [192, 512]) await render(appIconAt(size), { width: size, height: size }, `public/icons/icon-${size}.png`)
+  await render(appIconAt(32), { width: 32, height: 32 }, 'public/favicon.png')
+  await render(appIconAt(240), { width: 240, height: 240 }, 'public/hybrid/html/icon.png')
   // the advertisement is a photo-like full screen picture: JPEG
   await page.setViewportSize({ width: 750, height: 1334 })
   await page.setContent(`<body style="margin:0">${advert}</body>`)
@@ -134,30 +135,31 @@ async function main() {
     ['order/empty.png', svg(240, '<circle cx="120" cy="120" r="110" fill="#FFF0F2"/><g fill="none" stroke="#FF8A9A" stroke-width="9" stroke-linecap="round" stroke-linejoin="round"><rect x="70" y="56" width="100" height="128" rx="12"/><path d="M94 96h52M94 124h52M94 152h28"/></g>', 240), 240],
   )
   const meIcons: Array<[string, string, string]> = [
-    ['icon-property-distributionCenter', '积', '#FF9F1A'],
-    ['icon-property-integral', '分', '#FF5A5F'],
-    ['icon-function-bao', '保', '#36CFC9'],
-    ['icon-function-demand', '需', '#597EF7'],
-    ['icon-function-discounts', '券', '#FF7A45'],
-    ['icon-function-address', '址', '#40A9FF'],
-    ['icon-function-shoppingMall', '商', '#9254DE'],
-    ['icon-function-shopApply', '驻', '#13C2C2'],
-    ['icon-function-clear', '清', '#73D13D'],
-    ['icon-function-driving', '驾', '#1890FF'],
-    ['icon-yijian', '见', '#FF9F1A'],
-    ['icon-kf', '服', '#FF5A5F'],
-    ['icon-userAgreement', '协', '#597EF7'],
-    ['icon-privacyPolicy', '隐', '#36CFC9'],
-    ['icon-aboutUs', '关', '#9254DE'],
-    ['icon-applyDriving', '申', '#1890FF'],
+    ['icon-property-distributionCenter', 'share', '#FF9F1A'],
+    ['icon-property-integral', 'coins', '#FF5A5F'],
+    ['icon-function-bao', 'shield-check', '#36CFC9'],
+    ['icon-function-demand', 'clipboard-list', '#597EF7'],
+    ['icon-function-discounts', 'ticket', '#FF7A45'],
+    ['icon-function-address', 'map-pin', '#40A9FF'],
+    ['icon-function-shoppingMall', 'shopping-bag', '#9254DE'],
+    ['icon-function-shopApply', 'building-store', '#13C2C2'],
+    ['icon-function-clear', 'trash', '#73D13D'],
+    ['icon-function-driving', 'steering-wheel', '#1890FF'],
+    ['icon-yijian', 'message-report', '#FF9F1A'],
+    ['icon-kf', 'headset', '#FF5A5F'],
+    ['icon-userAgreement', 'file-text', '#597EF7'],
+    ['icon-privacyPolicy', 'lock', '#36CFC9'],
+    ['icon-aboutUs', 'info-circle', '#9254DE'],
+    ['icon-applyDriving', 'id-badge-2', '#1890FF'],
   ]
-  for (const [name, label, color] of meIcons) {
-    pictures.push([
-      `me/${name}.png`,
-      svg(96, `<rect width="96" height="96" rx="30" fill="${color}"/><text x="48" y="62" text-anchor="middle" font-family="Noto Sans CJK SC, sans-serif" font-size="40" font-weight="700" fill="#fff">${label}</text>`, 96),
-      96,
-    ])
+  for (const [name, icon, color] of meIcons) {
+    pictures.push([`me/${name}.png`, svg(96, `<rect width="96" height="96" rx="30" fill="${color}"/>${iconAt(icon, '#fff', 24, 24, 48, 1.9)}`, 96), 96])
   }
+  // the payment channels' marks, in their brands' colours
+  pictures.push(
+    ['index/wxpay.png', svg(96, `<circle cx="48" cy="48" r="46" fill="#07C160"/>${iconAt('brand-wechat', '#fff', 20, 20, 56, 1.7)}`, 96), 96],
+    ['index/alipay.png', svg(96, `<circle cx="48" cy="48" r="46" fill="#1677FF"/>${iconAt('brand-alipay', '#fff', 20, 20, 56, 1.7)}`, 96), 96],
+  )
   pictures.push(
     ['me/icon_head.png', svg(160, '<circle cx="80" cy="80" r="80" fill="#FFE3E7"/><circle cx="80" cy="64" r="26" fill="#FF8A9A"/><path d="M32 136c6-26 26-40 48-40s42 14 48 40" fill="#FF8A9A"/>', 160), 160],
     ['icop-ico3.png', line('#bbb', '<path d="M19 12l12 12-12 12"/>'), 48],

@@ -23,9 +23,12 @@ import { orderRoutes } from './routes/orders.ts'
 import { orderLifeRoutes } from './routes/orderLife.ts'
 import { mineRoutes } from './routes/mine.ts'
 import { demandRoutes } from './routes/demands.ts'
+import { errandRoutes } from './routes/errands.ts'
 import { pointsRoutes } from './routes/points.ts'
 import { merchantApplyRoutes } from './routes/merchantApply.ts'
 import { distributionRoutes } from './routes/distribution.ts'
+import { drivingRoutes } from './routes/driving.ts'
+import { voucherRoutes } from './routes/vouchers.ts'
 import type { Settings } from './settings.ts'
 
 // Builds the sandbox operator: the operator's API, the app's files and the demo images.
@@ -194,7 +197,10 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
   orderRoutes(app, db)
   orderLifeRoutes(app, db, uploadDir)
   demandRoutes(app, db, uploadDir)
+  errandRoutes(app, db)
   distributionRoutes(app, db)
+  drivingRoutes(app, db, uploadDir)
+  voucherRoutes(app, db)
   mapRoutes(app, settings)
   pointsRoutes(app, db)
   merchantApplyRoutes(app, db, uploadDir)

@@ -14,6 +14,7 @@ interface ImportMetaEnv {
   readonly VITE_TENCENT_HOST?: string
   readonly VITE_TENCENT_KEY?: string
   readonly VITE_TILE_URL?: string
+  readonly VITE_MINIMAL_ERRAND?: string
   readonly VITE_WEB_DOMAINS?: string
 }
 

@@ -549,6 +549,255 @@ export const migrations: Migration[] = [
     `,
   },
   {
+    id: 200,
+    name: 'errand places: pricing rules, weights, riders, buy-for-me classes and banners',
+    sql: `
+      -- one rule per city and order kind (6 errand, 5 buy-for-me); a city without rules is not open
+      CREATE TABLE errand_pricing (
+        city TEXT NOT NULL,
+        code INTEGER NOT NULL,
+        base_cents INTEGER NOT NULL,
+        -- the distance the base price covers, in hundredths of a kilometre
+        covered_hundredths INTEGER NOT NULL,
+        per_km_cents INTEGER NOT NULL,
+        PRIMARY KEY (city, code)
+      );
+      CREATE TABLE errand_weights (
+        id INTEGER PRIMARY KEY,
+        city TEXT NOT NULL,
+        name TEXT NOT NULL,
+        price_cents INTEGER NOT NULL DEFAULT 0,
+        sort INTEGER NOT NULL DEFAULT 0,
+        UNIQUE (city, name)
+      );
+      CREATE TABLE errand_riders (
+        id INTEGER PRIMARY KEY,
+        username TEXT NOT NULL UNIQUE,
+        name TEXT NOT NULL,
+        phone TEXT NOT NULL,
+        city TEXT NOT NULL,
+        lat REAL NOT NULL,
+        lng REAL NOT NULL
+      );
+      CREATE TABLE errand_classes (
+        id INTEGER PRIMARY KEY,
+        p_id INTEGER NOT NULL DEFAULT -1,
+        name TEXT NOT NULL,
+        image_path TEXT NOT NULL DEFAULT '',
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX errand_classes_parent ON errand_classes(p_id, sort);
+      CREATE TABLE errand_banners (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        image_path TEXT NOT NULL,
+        link_type INTEGER NOT NULL DEFAULT 0,
+        link TEXT NOT NULL DEFAULT '',
+        code TEXT NOT NULL DEFAULT '',
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+    `,
+  },
+  {
+    id: 201,
+    name: 'errand address book',
+    sql: `
+      CREATE TABLE errand_addresses (
+        id INTEGER PRIMARY KEY,
+        customer_id INTEGER NOT NULL REFERENCES customers(id),
+        buyer TEXT NOT NULL,
+        telephone TEXT NOT NULL,
+        address TEXT NOT NULL,
+        address2 TEXT NOT NULL DEFAULT '',
+        address3 TEXT NOT NULL DEFAULT '',
+        lat REAL NOT NULL,
+        lng REAL NOT NULL,
+        province TEXT NOT NULL DEFAULT '',
+        city TEXT NOT NULL,
+        county TEXT NOT NULL DEFAULT '',
+        sex TEXT NOT NULL DEFAULT 'boy',
+        is_default INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX errand_addresses_customer ON errand_addresses(customer_id, is_default, created_at);
+    `,
+  },
+  {
+    id: 202,
+    name: 'errand orders',
+    sql: `
+      CREATE TABLE errand_orders (
+        id INTEGER PRIMARY KEY,
+        order_no TEXT NOT NULL UNIQUE,
+        customer_id INTEGER NOT NULL REFERENCES customers(id),
+        -- 1 errand, 2 buy-for-me
+        kind INTEGER NOT NULL,
+        goods_type TEXT NOT NULL DEFAULT '',
+        weight TEXT NOT NULL DEFAULT '',
+        goods TEXT NOT NULL DEFAULT '',
+        -- the addresses as they were when the order was placed; buy-for-me nearby has no pick-up address
+        nearby INTEGER NOT NULL DEFAULT 0,
+        from_address TEXT NOT NULL DEFAULT '',
+        from_user TEXT NOT NULL DEFAULT '',
+        from_phone TEXT NOT NULL DEFAULT '',
+        from_lat REAL,
+        from_lng REAL,
+        to_address TEXT NOT NULL,
+        to_user TEXT NOT NULL,
+        to_phone TEXT NOT NULL,
+        to_lat REAL NOT NULL,
+        to_lng REAL NOT NULL,
+        city TEXT NOT NULL,
+        pick_up_time INTEGER NOT NULL DEFAULT 0,
+        note TEXT NOT NULL DEFAULT '',
+        distance_hundredths INTEGER NOT NULL,
+        delivery_cents INTEGER NOT NULL,
+        weight_cents INTEGER NOT NULL DEFAULT 0,
+        tip_cents INTEGER NOT NULL DEFAULT 0,
+        goods_cents INTEGER NOT NULL DEFAULT 0,
+        total_cents INTEGER NOT NULL,
+        pay_state TEXT NOT NULL DEFAULT 'unpaid' CHECK (pay_state IN ('unpaid', 'paid', 'closed')),
+        pay_channel TEXT,
+        -- 8 waiting for pick-up, 16 on the way, 128 delivered, 64 cancelled
+        status INTEGER NOT NULL DEFAULT 8,
+        -- cancelled: 0 before pick-up, 1 after
+        cancel_code INTEGER,
+        rider_id INTEGER REFERENCES errand_riders(id),
+        created_at INTEGER NOT NULL,
+        paid_at INTEGER,
+        taken_at INTEGER,
+        picked_at INTEGER,
+        delivered_at INTEGER,
+        cancelled_at INTEGER
+      );
+      CREATE INDEX errand_orders_customer ON errand_orders(customer_id, kind, status, created_at);
+      CREATE TABLE errand_progress (
+        id INTEGER PRIMARY KEY,
+        order_id INTEGER NOT NULL REFERENCES errand_orders(id),
+        note TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX errand_progress_order ON errand_progress(order_id, id);
+    `,
+  },
+  {
+    id: 300,
+    name: 'designated driving',
+    sql: `
+      -- the fare rule of a city: the starting fare covers start_km, then per_km_cents a kilometre;
+      -- the row with city '*' applies where a city has none of its own
+      CREATE TABLE driving_fares (
+        city TEXT PRIMARY KEY,
+        start_km INTEGER NOT NULL,
+        start_fare_cents INTEGER NOT NULL,
+        per_km_cents INTEGER NOT NULL,
+        cancel_fee_cents INTEGER NOT NULL
+      );
+      CREATE TABLE drivers (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        phone TEXT NOT NULL,
+        plate TEXT NOT NULL,
+        -- tenths of a star, 0 to 50
+        rating INTEGER NOT NULL,
+        years INTEGER NOT NULL,
+        orders INTEGER NOT NULL,
+        photo TEXT NOT NULL
+      );
+      CREATE TABLE driving_orders (
+        id INTEGER PRIMARY KEY,
+        order_no TEXT NOT NULL UNIQUE,
+        customer_id INTEGER NOT NULL REFERENCES customers(id),
+        -- 1 dispatching, 2 driver on the way, 3 arrived, 4 driving, 5 finished, 6 paid, -1 cancelled
+        state INTEGER NOT NULL DEFAULT 1,
+        city TEXT NOT NULL,
+        start_addr TEXT NOT NULL,
+        start_lat REAL NOT NULL,
+        start_lng REAL NOT NULL,
+        end_addr TEXT NOT NULL,
+        end_lat REAL NOT NULL,
+        end_lng REAL NOT NULL,
+        prov TEXT NOT NULL DEFAULT '',
+        county TEXT NOT NULL DEFAULT '',
+        -- the route the sandbox measured, and the rule in force when the order was placed
+        plan_distance_m INTEGER NOT NULL,
+        start_km INTEGER NOT NULL,
+        start_fare_cents INTEGER NOT NULL,
+        per_km_cents INTEGER NOT NULL,
+        cancel_fee_cents INTEGER NOT NULL,
+        estimate_cents INTEGER NOT NULL,
+        driver_id INTEGER REFERENCES drivers(id),
+        distance_m INTEGER,
+        fare_cents INTEGER,
+        cancel_reason TEXT,
+        cancel_charge_cents INTEGER NOT NULL DEFAULT 0,
+        pay_channel TEXT,
+        created_at INTEGER NOT NULL,
+        taken_at INTEGER,
+        arrived_at INTEGER,
+        started_at INTEGER,
+        finished_at INTEGER,
+        paid_at INTEGER,
+        cancelled_at INTEGER
+      );
+      CREATE INDEX driving_orders_customer ON driving_orders(customer_id, created_at);
+      CREATE TABLE driving_order_flows (
+        id INTEGER PRIMARY KEY,
+        order_id INTEGER NOT NULL REFERENCES driving_orders(id),
+        state INTEGER NOT NULL,
+        note TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX driving_order_flows_order ON driving_order_flows(order_id, id);
+      CREATE TABLE driving_comments (
+        order_id INTEGER PRIMARY KEY REFERENCES driving_orders(id),
+        customer_id INTEGER NOT NULL REFERENCES customers(id),
+        star INTEGER NOT NULL,
+        content TEXT NOT NULL,
+        photos TEXT NOT NULL DEFAULT '[]',
+        anonymous INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE driver_applications (
+        id INTEGER PRIMARY KEY,
+        customer_id INTEGER NOT NULL REFERENCES customers(id),
+        role TEXT NOT NULL,
+        commission TEXT NOT NULL,
+        name TEXT NOT NULL,
+        phone TEXT NOT NULL,
+        id_number TEXT NOT NULL,
+        contact_name TEXT NOT NULL,
+        contact_phone TEXT NOT NULL,
+        photos TEXT NOT NULL,
+        -- 'review' until the operator decides
+        state TEXT NOT NULL DEFAULT 'review',
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX driver_applications_customer ON driver_applications(customer_id, created_at);
+    `,
+  },
+  {
+    id: 301,
+    name: 'text-message codes for driver applications',
+    // SQLite cannot change a CHECK in place: the outbox is copied into a table that also takes 'driver'
+    sql: `
+      CREATE TABLE sms_outbox_next (
+        id INTEGER PRIMARY KEY,
+        phone TEXT NOT NULL,
+        purpose TEXT NOT NULL CHECK (purpose IN ('register', 'password', 'bind', 'driver')),
+        code TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        used_at INTEGER,
+        attempts INTEGER NOT NULL DEFAULT 0
+      );
+      INSERT INTO sms_outbox_next SELECT id, phone, purpose, code, created_at, expires_at, used_at, attempts FROM sms_outbox;
+      DROP TABLE sms_outbox;
+      ALTER TABLE sms_outbox_next RENAME TO sms_outbox;
+      CREATE INDEX sms_outbox_phone ON sms_outbox(phone, purpose, created_at);
+    `,
+  },
+  {
     id: 400,
     name: 'distribution: commission rates and ledger, withdrawal accounts, withdrawals',
     sql: `
@@ -727,6 +976,42 @@ export const migrations: Migration[] = [
   },
   {
     id: 600,
+    name: 'vouchers',
+    sql: `
+      CREATE TABLE voucher_codes (
+        code TEXT PRIMARY KEY,
+        name TEXT NOT NULL,
+        tag TEXT NOT NULL DEFAULT '',
+        terms TEXT NOT NULL DEFAULT '',
+        value_cents INTEGER NOT NULL CHECK (value_cents > 0),
+        threshold_cents INTEGER NOT NULL DEFAULT 0,
+        valid_days INTEGER NOT NULL,
+        uses_left INTEGER NOT NULL
+      );
+      CREATE TABLE vouchers (
+        id INTEGER PRIMARY KEY,
+        customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+        code TEXT,
+        name TEXT NOT NULL,
+        tag TEXT NOT NULL DEFAULT '',
+        terms TEXT NOT NULL DEFAULT '',
+        value_cents INTEGER NOT NULL,
+        threshold_cents INTEGER NOT NULL DEFAULT 0,
+        expires_at INTEGER NOT NULL,
+        order_id INTEGER REFERENCES orders(id),
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX vouchers_customer ON vouchers(customer_id, expires_at);
+      CREATE UNIQUE INDEX vouchers_one_per_code ON vouchers(customer_id, code) WHERE code IS NOT NULL;
+      CREATE TABLE voucher_tries (
+        customer_id INTEGER NOT NULL,
+        at INTEGER NOT NULL
+      );
+      CREATE INDEX voucher_tries_customer ON voucher_tries(customer_id, at);
+    `,
+  },
+  {
+    id: 700,
     name: 'indexes for the lists: order lines by order, goods in catalogue order',
     sql: `
       -- every order row of a list reads its lines

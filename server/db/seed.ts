@@ -3,8 +3,11 @@ import { hashPasswordSync } from '../lib/passwords.ts'
 import { customersRepository } from '../repositories/customers.ts'
 import { seedCatalogue } from './seedCatalogue.ts'
 import { seedDetails } from './seedDetails.ts'
+import { seedErrandAddresses, seedErrandPlaces } from './seedErrands.ts'
 import { seedMerchantApply, seedPoints } from './seedPoints.ts'
 import { seedDistribution } from './seedDistribution.ts'
+import { seedDriving } from './seedDriving.ts'
+import { seedVouchers } from './seedVouchers.ts'
 
 // The demo data of a fresh sandbox. The same every time, apart from password salts.
 
@@ -48,9 +51,11 @@ export const seeds: Record<number, Seed> = {
   1: seedAccounts,
   2: seedCatalogue,
   3: seedDetails,
+  300: seedDriving,
+  400: seedDistribution,
   500: seedPoints,
   501: seedMerchantApply,
-  400: seedDistribution,
+  600: seedVouchers,
   8: (db) => {
     const notice = db.prepare('INSERT INTO notices (title, content, created_at) VALUES (?, ?, ?)')
     notice.run('欢迎使用 Velmora', '上门服务一键预约，首单立减，技师持证上岗。', SEED_TIME - 3 * 86400000)
@@ -61,6 +66,8 @@ export const seeds: Record<number, Seed> = {
       '<p>Velmora 是面向城市家庭的上门服务平台，连接认证商家与持证技师，提供家庭保洁、家电清洗维修、水电维修、开锁换锁、搬家、保姆月嫂、养老护理等服务。</p><p>我们坚持明码标价、准时上门、不满意重服务。</p>',
     )
   },
+  200: seedErrandPlaces,
+  201: (db) => seedErrandAddresses(db, demoCustomer.phone),
   5: (db) => {
     const demo = db.prepare<[string], { id: number }>('SELECT id FROM customers WHERE phone = ?').get(demoCustomer.phone)
     if (!demo) return

@@ -121,7 +121,7 @@ export function seedCatalogue(db: Database): void {
     topCategories.forEach((top, topIndex) => {
       insertCategory.run(top.id, 0, top.name, `/demo/cate/${top.id}.svg`, topIndex)
       top.subs.forEach((sub, subIndex) => {
-        insertCategory.run(subCategoryId(top.id, subIndex), top.id, sub.name, `/demo/cate/${top.id}.svg`, subIndex)
+        insertCategory.run(subCategoryId(top.id, subIndex), top.id, sub.name, `/demo/cate/${top.id}-${subIndex + 1}.svg`, subIndex)
       })
     })
     insertEntry.run('跑腿代购', '/demo/cate/legwork.svg', 'legwork', '', 100)
@@ -160,7 +160,7 @@ export function seedCatalogue(db: Database): void {
               cateId: subCategoryId(top.id, subIndex),
               name: `${pick(levelOf)}${sub.name}${copy === 0 ? '' : '（套餐）'}`,
               note: pick(noteOf),
-              imagePath: `/demo/goods/${top.id}-${(subIndex % 2) + 1}.svg`,
+              imagePath: `/demo/goods/${top.id}-s${subIndex + 1}.svg`,
               priceCents: price,
               originalPriceCents: Math.round(price * (1.15 + random() * 0.3)),
               unit: sub.unit,

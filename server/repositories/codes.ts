@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3'
 import { randomBytes, randomInt } from 'node:crypto'
 import { tokenHash } from '../lib/tokens.ts'
 
-export type CodePurpose = 'register' | 'password' | 'bind'
+export type CodePurpose = 'register' | 'password' | 'bind' | 'driver'
 
 const MINUTE = 60 * 1000
 const HOUR = 60 * MINUTE

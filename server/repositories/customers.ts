@@ -1,3 +1,4 @@
+import type { SentRecord, UserRecord } from '../../src/common/records.ts'
 import type { Database } from 'better-sqlite3'
 
 export interface CustomerRow {
@@ -43,7 +44,7 @@ export function userRecord(row: CustomerRow, imageBase: string) {
     topVerCode: row.top_ver_code,
     levelVip: row.level_vip,
     createTime: row.created_at,
-  }
+  } satisfies SentRecord<UserRecord>
 }
 
 export function customersRepository(db: Database) {

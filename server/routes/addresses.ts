@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import type { AddressRecord } from '../../src/common/records.ts'
 import { endpoint, type Fields } from '../lib/endpoint.ts'
 import { failure, ok } from '../lib/envelope.ts'
 import type { Db } from '../db/database.ts'
@@ -34,7 +35,7 @@ export function addressRecord(row: AddressRow, username: string) {
     lat: row.lat,
     lng: row.lng,
     isDefault: row.is_default,
-  }
+  } satisfies AddressRecord
 }
 
 function readFields(fields: Fields): AddressFields | string {

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Banner, Category, GoodsCard, HotWord, SentRecord, SubCategory } from '../../src/common/records.ts'
 import { endpoint, registerAt, type Fields } from '../lib/endpoint.ts'
 import { failure, ok } from '../lib/envelope.ts'
 import { yuan } from '../lib/money.ts'
@@ -47,11 +48,11 @@ export function goodsCard(row: GoodsCardRow, imageBase: string) {
     mountPlateState: row.mount_plate_state,
     topCateId: row.top_cate_id,
     cateId: row.cate_id,
-  }
+  } satisfies SentRecord<GoodsCard>
 }
 
 function categoryRecord(row: CategoryRow, imageBase: string) {
-  return { id: row.id, pId: row.p_id, name: row.name, imageUrl: imageBase + row.image_path, categoryType: 'normal' }
+  return { id: row.id, pId: row.p_id, name: row.name, imageUrl: imageBase + row.image_path, categoryType: 'normal' } satisfies Category & SubCategory
 }
 
 /** Sandbox pages are written as paths; the app needs whole addresses for them. */
@@ -85,7 +86,7 @@ export function catalogueRoutes(app: FastifyInstance, db: Db): void {
           url: linkAddress(row.url, request),
           fLinkObjId: row.f_link_obj_id ?? '',
           linkObjId: row.link_obj_id ?? '',
-        })),
+        }) satisfies SentRecord<Banner>),
       })
     })
   }
@@ -171,7 +172,7 @@ export function catalogueRoutes(app: FastifyInstance, db: Db): void {
     'HOT_WORDS',
     '/api/records/base/marketing/hot-words/list',
     { fields: { ...locationFields, prov: cityField, county: cityField } },
-    ({ fields }) => ok({ data: content.hotWords(cityOf(fields)).map((row) => ({ words: row.words })) }),
+    ({ fields }) => ok({ data: content.hotWords(cityOf(fields)).map((row) => ({ words: row.words }) satisfies HotWord) }),
   )
 
   endpoint(app, 'GET_METTING_CONTENT', { fields: { type: idField }, required: ['type'] }, ({ fields, request }) =>

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import type { CommentRecord, GoodsDetail, Merchant, MerchantItem, SentRecord, Technician } from '../../src/common/records.ts'
 import { endpoint } from '../lib/endpoint.ts'
 import { failure, ok } from '../lib/envelope.ts'
 import { yuan } from '../lib/money.ts'
@@ -66,7 +67,7 @@ export function goodsRecord(row: GoodsRow, specs: ReturnType<ReturnType<typeof g
       minBuyCount: row.min_buy_count,
       ...limits,
     })),
-  }
+  } satisfies SentRecord<GoodsDetail>
 }
 
 function commentRecord(row: CommentRow, base: string) {
@@ -82,7 +83,7 @@ function commentRecord(row: CommentRow, base: string) {
     extra1: row.extra1,
     updateTime: row.update_time ?? '',
     createTim: row.created_at,
-  }
+  } satisfies CommentRecord
 }
 
 export function goodsRoutes(app: FastifyInstance, db: Db): void {
@@ -114,7 +115,7 @@ export function goodsRoutes(app: FastifyInstance, db: Db): void {
         county: row.district,
         address: row.address,
         appointTime: row.appoint_time,
-      },
+      } satisfies Merchant,
       quality,
       cates: merchants.cates(row.id),
     })
@@ -132,7 +133,7 @@ export function goodsRoutes(app: FastifyInstance, db: Db): void {
         unit: row.unit,
         sellCount: row.sell_count,
         basicsSellCount: row.basics_sell_count === 0 ? '' : row.basics_sell_count,
-      })),
+      }) satisfies MerchantItem),
     })
   })
 
@@ -170,7 +171,7 @@ export function goodsRoutes(app: FastifyInstance, db: Db): void {
         skillUrl02: picture(row.skill_url02, base),
         skillUrl03: picture(row.skill_url03, base),
         descs: row.descs,
-      },
+      } satisfies Technician,
     })
   })
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { districtOf, distanceMetres, districts, nearestDistrict, places, type District } from '../data/gazetteer.ts'
 import type { Settings } from '../settings.ts'
+import { ridingMetres } from '../lib/errandPricing.ts'
 
 // Stand-ins for the two map providers' web services, answering in their own
 // documented shapes, quirks included: AMap sends status as the text "1"/"0",
@@ -66,6 +67,14 @@ function addressComponent(district: District | undefined) {
   }
 }
 
+/** The driving distance the route stand-in answers, in metres; undefined beyond its 200 km range. */
+export function drivingRouteMetres(from: { lng: number; lat: number }, to: { lng: number; lat: number }): number | undefined {
+  const straight = distanceMetres(from.lng, from.lat, to.lng, to.lat)
+  if (straight > 200000) return undefined
+  // roads are longer than the straight line
+  return Math.round(straight * 1.3)
+}
+
 export function mapRoutes(app: FastifyInstance, settings: Settings): void {
   const amapKeyOk = (query: Query) => query.key === settings.mapKey
 
@@ -108,10 +117,8 @@ export function mapRoutes(app: FastifyInstance, settings: Settings): void {
     const from = point(query.origin)
     const to = point(query.destination)
     if (!from || !to) return amapFailure(reply, 'INVALID_PARAMS', '20000')
-    const straight = distanceMetres(from.lng, from.lat, to.lng, to.lat)
-    if (straight > 200000) return amapFailure(reply, 'OVER_DIRECTION_RANGE', '20803')
-    // roads are longer than the straight line; 30 km/h in town
-    const distance = Math.round(straight * 1.3)
+    const distance = drivingRouteMetres(from, to)
+    if (distance === undefined) return amapFailure(reply, 'OVER_DIRECTION_RANGE', '20803')
     return reply.send({
       status: '1',
       info: 'OK',
@@ -124,6 +131,7 @@ export function mapRoutes(app: FastifyInstance, settings: Settings): void {
         paths: [
           {
             distance: String(distance),
+            // 30 km/h in town
             duration: String(Math.round(distance / 8.33)),
             strategy: '速度最快',
             tolls: '0',
@@ -133,6 +141,29 @@ export function mapRoutes(app: FastifyInstance, settings: Settings): void {
             steps: [],
           },
         ],
+      },
+    })
+  })
+
+  // the riding (cycling) route of the v4 service, which answers errcode 0 and its paths under data
+  app.get('/v4/direction/bicycling', async (request, reply) => {
+    const query = request.query as Query
+    if (!amapKeyOk(query)) return reply.send({ errcode: 10001, errmsg: 'INVALID_USER_KEY', errdetail: null, data: '' })
+    const from = point(query.origin)
+    const to = point(query.destination)
+    if (!from || !to) return reply.send({ errcode: 20000, errmsg: 'INVALID_PARAMS', errdetail: null, data: '' })
+    const straight = distanceMetres(from.lng, from.lat, to.lng, to.lat)
+    if (straight > 500000) return reply.send({ errcode: 20803, errmsg: 'OVER_DIRECTION_RANGE', errdetail: null, data: '' })
+    const distance = ridingMetres(from, to)
+    return reply.send({
+      errcode: 0,
+      errmsg: 'OK',
+      errdetail: null,
+      data: {
+        origin: query.origin,
+        destination: query.destination,
+        // about 15 km/h by bicycle
+        paths: [{ distance, duration: Math.round(distance / 4.2), steps: [] }],
       },
     })
   })

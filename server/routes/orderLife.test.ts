@@ -46,6 +46,10 @@ describe('an order after payment', () => {
     expect((await step(orderNo, 'finish')).statusCode).toBe(409)
     const info = (await server.call('GET_ORDER_INFO', { token, orderNo })).body.info as Record<string, unknown>
     expect(info).toMatchObject({ payStatus: 9, serviceStatus: 49, serverUserNick: '王师傅', commentState: 0 })
+    // the detail names the address and contact the order was placed with, and what each line cost
+    expect(info).toMatchObject({ buyerName: '体验用户', buyerPhone: '13800000000', buyerAddress: '泉城路1号' })
+    const lines = info.goods as Array<{ goodsMoney: number; buyCount: number }>
+    expect(lines[0]!.goodsMoney).toBe(info.orderTotalMoney)
     expect(Object.keys(info.imageService as object)).toEqual(expect.arrayContaining(['startImgUrl1', 'servieImgUrl1', 'doneImgUrl1', 'doneNote']))
     const flows = (await server.call('GET_ORDER_FLOW_LIST', { token, orderNo })).body.data as Array<{ note: string }>
     expect(flows.map((flow) => flow.note)).toEqual(['服务完成', '技师已上门，开始服务', '技师已接单', '商家已接单', '支付成功，等待商家接单', '订单已提交，等待支付'])

@@ -116,6 +116,8 @@ export function orderLifeRoutes(app: FastifyInstance, db: Db, uploadDir: string)
     goodsItemPrice: '',
     goodsItemId: 0,
     buyCount: line.count,
+    /** What the line cost as charged (a limited goods is not always units × unit price). */
+    goodsMoney: yuan(line.amount_cents ?? line.price_cents * line.count),
   })
 
   function orderRecord(row: LifeRow, request: FastifyRequest) {
@@ -131,6 +133,15 @@ export function orderLifeRoutes(app: FastifyInstance, db: Db, uploadDir: string)
       orderStatus: row.order_status,
       commentState: row.comment_state,
       orderPayMoney: yuan(row.pay_cents),
+      orderTotalMoney: yuan(row.total_cents),
+      disCountMoney: yuan(row.discount_cents),
+      // the address and contact the order was placed with
+      buyerName: row.buyer_name,
+      buyerPhone: row.buyer_phone,
+      buyerProv: row.buyer_prov,
+      buyerCity: row.buyer_city,
+      buyerAddress: row.buyer_address,
+      buyerAddress2: row.buyer_address2,
       createTim: row.created_at,
       orderAppointTime: row.appoint_time,
       note: row.note,

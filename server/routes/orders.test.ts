@@ -40,7 +40,7 @@ describe('pricing and submission', () => {
     const row = goods()
     const line = { shopId: row.merchant_id, goodsId: row.id, goodsSpecId: 0, count: 3, price: 0.01, totalMoney: 0.01 }
     const quote = await server.call('GET_ORDER_PAY', { token, goodsJson: JSON.stringify([line]), disCountJson: '[{"disCountMoney":999}]' })
-    expect(quote.body.info).toEqual({ totalMoney: (row.price_cents * 3) / 100, payMoney: (row.price_cents * 3) / 100, disCountMoney: 0 })
+    expect(quote.body.info).toEqual({ totalMoney: (row.price_cents * 3) / 100, payMoney: (row.price_cents * 3) / 100, disCountMoney: 0, voucherMoney: 0 })
     const order = await submit([line], { totalMoney: '0.01', payMoney: '0.01' })
     expect((order.body.info as { orderPayMoney: number }).orderPayMoney).toBe((row.price_cents * 3) / 100)
   })
@@ -217,7 +217,7 @@ describe('the first-order reduction', () => {
     const third = numberOf(await submit([line(reduced(), 1)], {}, buyer))
     expect(discountOf(third).discount_cents).toBeGreaterThan(0)
     await pay(buyer, third)
-    expect((await quote([line(reduced(), 1)], buyer)).info).toMatchObject({ disCountMoney: 0 })
+    expect((await quote([line(reduced(), 1)], buyer)).info).toMatchObject({ disCountMoney: 0, voucherMoney: 0 })
     expect(discountOf(numberOf(await submit([line(reduced(), 1)], {}, buyer))).discount_cents).toBe(0)
   })
 

@@ -9,6 +9,7 @@ import { plainCount, priceOrder, unitPrice, type OrderItem } from '../../src/com
 import type { Db } from '../db/database.ts'
 import { goodsDetailsRepository, merchantsRepository } from '../repositories/goodsDetails.ts'
 import { ordersRepository, type NewLine } from '../repositories/orders.ts'
+import { vouchersRepository, voucherReduction, voucherState } from '../repositories/vouchers.ts'
 
 // Bookable slots, pricing, submission and payment. Every amount is the
 // server's own: the client's prices are never read. An order becomes paid
@@ -95,10 +96,14 @@ function orderNumber(now: number): string {
   return `VM${stamp}${String(randomInt(0, 10000)).padStart(4, '0')}`
 }
 
+/** Thrown inside an order's transaction when its voucher was taken meanwhile: nothing of the order stays. */
+const VOUCHER_TAKEN = new Error('voucher taken')
+
 export function orderRoutes(app: FastifyInstance, db: Db): void {
   const goods = goodsDetailsRepository(db)
   const merchants = merchantsRepository(db)
   const orders = ordersRepository(db)
+  const vouchers = vouchersRepository(db)
   const flow = db.prepare('INSERT INTO order_flows (order_id, note, created_at) VALUES (?, ?, ?)')
 
   app.payments.register({
@@ -132,7 +137,7 @@ export function orderRoutes(app: FastifyInstance, db: Db): void {
    * (the largest of the goods') goes to one order per customer: while no order
    * was paid and no other order holds it.
    */
-  function price(lines: OrderLineInput[], customerId: number | undefined, now: number) {
+  function price(lines: OrderLineInput[], customerId: number | undefined, now: number, voucherId = 0) {
     const items: OrderItem[] = []
     const rows: Array<Omit<NewLine, 'amount_cents'>> = []
     let reduction = 0
@@ -186,8 +191,17 @@ export function orderRoutes(app: FastifyInstance, db: Db): void {
     const priced: NewLine[] = rows.map((row, index) => ({ ...row, amount_cents: pricing.amounts[index]! }))
     const totalCents = pricing.total
     const firstOrder = reduction > 0 && (customerId === undefined || (!orders.hasPaidOrder(customerId) && orders.firstOrderHolder(customerId) === undefined))
-    const discountCents = firstOrder ? Math.min(reduction, Math.max(0, totalCents - 1)) : 0
-    return { priced, totalCents, discountCents, payCents: totalCents - discountCents, firstOrder: discountCents > 0 }
+    const firstOrderCents = firstOrder ? Math.min(reduction, Math.max(0, totalCents - 1)) : 0
+    // a voucher of the customer's applies after the first-order reduction, on what is left
+    let voucherCents = 0
+    if (voucherId !== 0) {
+      const voucher = customerId === undefined ? undefined : vouchers.find(customerId, voucherId)
+      if (!voucher || voucherState(voucher, now) !== 'usable') return '该代金券不可用'
+      voucherCents = voucherReduction(voucher, totalCents - firstOrderCents)
+      if (voucherCents === 0) return `订单满${yuan(voucher.threshold_cents).toFixed(2)}元才能使用该代金券`
+    }
+    const discountCents = firstOrderCents + voucherCents
+    return { priced, totalCents, discountCents, voucherCents, payCents: totalCents - discountCents, firstOrder: firstOrderCents > 0 }
   }
 
   const idField = { maxLength: 12, pattern: '^\\d*$' }
@@ -205,13 +219,15 @@ export function orderRoutes(app: FastifyInstance, db: Db): void {
   endpoint(
     app,
     'GET_ORDER_PAY',
-    { auth: 'optional', fields: { goodsJson: { maxLength: 20000 }, disCountJson: { maxLength: 20000 } }, required: ['goodsJson'] },
+    { auth: 'optional', fields: { goodsJson: { maxLength: 20000 }, disCountJson: { maxLength: 20000 }, voucherId: idField }, required: ['goodsJson'] },
     ({ fields, customer }) => {
       const lines = parseLines(fields.goodsJson)
       if (typeof lines === 'string') return refusal(lines)
-      const result = price(lines, customer?.id, Date.now())
+      const result = price(lines, customer?.id, Date.now(), Number(fields.voucherId ?? 0))
       if (typeof result === 'string') return refusal(result)
-      return ok({ info: { totalMoney: yuan(result.totalCents), payMoney: yuan(result.payCents), disCountMoney: yuan(result.discountCents) } })
+      return ok({
+        info: { totalMoney: yuan(result.totalCents), payMoney: yuan(result.payCents), disCountMoney: yuan(result.discountCents), voucherMoney: yuan(result.voucherCents) },
+      })
     },
   )
 
@@ -234,6 +250,7 @@ export function orderRoutes(app: FastifyInstance, db: Db): void {
         note: text(300),
         goodsJson: text(20000),
         disCountJson: text(20000),
+        voucherId: idField,
       },
       required: ['orderAppointTime', 'buyerName', 'buyerPhone', 'buyerAddress', 'goodsJson'],
     },
@@ -244,7 +261,8 @@ export function orderRoutes(app: FastifyInstance, db: Db): void {
       if (!/^1\d{10}$/.test(fields.buyerPhone ?? '')) return refusal('联系电话有误')
       const lines = parseLines(fields.goodsJson)
       if (typeof lines === 'string') return refusal(lines)
-      const result = price(lines, customer!.id, now)
+      const voucherId = Number(fields.voucherId ?? 0)
+      const result = price(lines, customer!.id, now, voucherId)
       if (typeof result === 'string') return refusal(result)
       const merchantId = result.priced[0]!.merchant_id
       // the slots offered a few minutes ago still count, so a slot chosen just before its booking closed is taken
@@ -252,30 +270,40 @@ export function orderRoutes(app: FastifyInstance, db: Db): void {
         return refusal('该时间不可预约，请重新选择服务时间')
       }
       const orderNo = freshNumber(() => orderNumber(now), orders.numberTaken)
-      orders.create(
-        {
-          orderNo,
-          customerId: customer!.id,
-          merchantId,
-          totalCents: result.totalCents,
-          discountCents: result.discountCents,
-          payCents: result.payCents,
-          appointTime,
-          buyerName: (fields.buyerName ?? '').trim(),
-          buyerPhone: fields.buyerPhone ?? '',
-          buyerProv: fields.buyerProv ?? '',
-          buyerCity: fields.buyerCity ?? '',
-          buyerAddress: fields.buyerAddress ?? '',
-          buyerAddress2: fields.buyerAddress2 ?? '',
-          buyerLat: fields.buyerLat ? Number(fields.buyerLat) : null,
-          buyerLng: fields.buyerLng ? Number(fields.buyerLng) : null,
-          note: fields.note ?? '',
-          firstOrder: result.firstOrder ? 1 : 0,
-          createdAt: now,
-        },
-        result.priced,
-        '订单已提交，等待支付',
-      )
+      // the order and the voucher it uses are written together: a voucher taken by a racing order leaves no order behind
+      const placed = db.transaction(() => {
+        const id = orders.create(
+          {
+            orderNo,
+            customerId: customer!.id,
+            merchantId,
+            totalCents: result.totalCents,
+            discountCents: result.discountCents,
+            payCents: result.payCents,
+            appointTime,
+            buyerName: (fields.buyerName ?? '').trim(),
+            buyerPhone: fields.buyerPhone ?? '',
+            buyerProv: fields.buyerProv ?? '',
+            buyerCity: fields.buyerCity ?? '',
+            buyerAddress: fields.buyerAddress ?? '',
+            buyerAddress2: fields.buyerAddress2 ?? '',
+            buyerLat: fields.buyerLat ? Number(fields.buyerLat) : null,
+            buyerLng: fields.buyerLng ? Number(fields.buyerLng) : null,
+            note: fields.note ?? '',
+            firstOrder: result.firstOrder ? 1 : 0,
+            createdAt: now,
+          },
+          result.priced,
+          '订单已提交，等待支付',
+        )
+        if (voucherId !== 0 && !vouchers.reserve(customer!.id, voucherId, id, now)) throw VOUCHER_TAKEN
+      })
+      try {
+        placed()
+      } catch (error) {
+        if (error === VOUCHER_TAKEN) return refusal('该代金券不可用')
+        throw error
+      }
       return ok({ info: { orderNo, orderPayMoney: yuan(result.payCents) } })
     },
   )

@@ -1,5 +1,6 @@
 import { config } from './config'
 import { deployment } from './deployment'
+import { asRecord, readText } from './readers'
 import { http } from '../platform/http'
 
 // The AMap web service: reverse geocoding, driving routes and input tips.
@@ -10,13 +11,7 @@ export const AMAP_TIMEOUT_MS = 60000
 
 /** A text field of an AMap reply: lists (its empty value) and anything else read as "". */
 export function amapText(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number') return String(value)
-  return ''
-}
-
-function record(value: unknown): Record<string, unknown> | undefined {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined
+  return readText(value)
 }
 
 /** "lng,lat" of a point, as the service writes it. */
@@ -49,12 +44,12 @@ export interface Regeocode {
 
 /** Reads a reverse-geocoding reply; undefined when it has no `regeocode`. */
 export function readRegeo(reply: unknown): Regeocode | undefined {
-  const regeocode = record(record(reply)?.regeocode)
+  const regeocode = asRecord(asRecord(reply)?.regeocode)
   if (!regeocode) return undefined
-  const component = record(regeocode.addressComponent) ?? {}
+  const component = asRecord(regeocode.addressComponent) ?? {}
   const pois: AmapPoi[] = []
   for (const entry of Array.isArray(regeocode.pois) ? regeocode.pois : []) {
-    const poi = record(entry)
+    const poi = asRecord(entry)
     const at = parseLngLat(poi?.location)
     if (!poi || !at) continue
     pois.push({
@@ -86,10 +81,10 @@ export interface InputTip {
 
 /** Reads an input-tips reply; undefined when it is a failure. */
 export function readInputTips(reply: unknown): InputTip[] | undefined {
-  const body = record(reply)
+  const body = asRecord(reply)
   if (!body || amapText(body.status) !== '1' || !Array.isArray(body.tips)) return undefined
   return body.tips.flatMap((entry): InputTip[] => {
-    const tip = record(entry)
+    const tip = asRecord(entry)
     if (!tip) return []
     return [
       {
@@ -105,9 +100,9 @@ export function readInputTips(reply: unknown): InputTip[] | undefined {
 
 /** The driving distance in metres of the first path; undefined when the reply has no paths. */
 export function readDrivingDistance(reply: unknown): number | undefined {
-  const paths = record(record(reply)?.route)?.paths
+  const paths = asRecord(asRecord(reply)?.route)?.paths
   if (!Array.isArray(paths) || paths.length === 0) return undefined
-  const distance = Number(amapText(record(paths[0])?.distance))
+  const distance = Number(amapText(asRecord(paths[0])?.distance))
   return Number.isFinite(distance) ? distance : undefined
 }
 

@@ -1,4 +1,5 @@
 import { reactive, ref } from 'vue'
+import { asRecord, readText } from './readers'
 import { config } from './config'
 import { urlConfig } from './urlConfig'
 import { sendRequest, type Reply } from './request'
@@ -36,10 +37,7 @@ export function closeAdWindow(): void {
 }
 
 function parValOf(reply: Reply): string {
-  const info = reply.info
-  if (info === null || typeof info !== 'object' || Array.isArray(info)) return ''
-  const value = (info as Record<string, unknown>).parVal
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
+  return readText(asRecord(reply.info)?.parVal)
 }
 
 /** Reads the platform facts into `globalData` and the storage key `platform`. */
@@ -51,7 +49,9 @@ function readPlatformFacts(): void {
     storage.set(StorageKey.platform, 'android')
   } else {
     globalData.navbarHeight = 40
-    storage.set(StorageKey.platform, 'ios')
+    // a browser that is neither Android nor iOS (a desktop) is not counted as either,
+    // so the iOS review never hides anything from it
+    storage.set(StorageKey.platform, info.platform === 'ios' ? 'ios' : 'web')
   }
 }
 

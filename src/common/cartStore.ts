@@ -1,3 +1,4 @@
+import { asRecord, isRecord, parseJson, readNumber, readText } from './readers'
 import { storage, type StoredValue } from '../platform/storage'
 
 // The cart lives on the device only. Per shop it lists the item keys chosen;
@@ -54,11 +55,7 @@ export function readStoredJson(key: string): unknown {
   const value: StoredValue = storage.get(key)
   if (typeof value !== 'string') return value
   if (value === '') return undefined
-  try {
-    return JSON.parse(value) as unknown
-  } catch {
-    return undefined
-  }
+  return parseJson(value)
 }
 
 /** A stored id list; a value of any other shape (text that is not JSON, not a list) reads as empty. */
@@ -85,7 +82,7 @@ function ensureListed(key: string, id: Id): void {
 }
 
 function isItemRecord(value: unknown): value is CartItem {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) && 'id' in value
+  return isRecord(value) && 'id' in value
 }
 
 let pending: Promise<void> = Promise.resolve()
@@ -127,6 +124,8 @@ export function setGoodsCache(itemKey: Id, item: CartItem): void {
  * the lists and the shop record follow in call order (await to know they are written).
  */
 export function addShopCarGoods(shopId: Id, itemKey: Id, item: CartItem, shopInfo: unknown): Promise<void> {
+  // an empty shop id would name the shop list itself ("shopId"): such an item is never stored
+  if (String(shopId).trim() === '') return Promise.reject(new Error('an item without a shop cannot go into the cart'))
   setGoodsCache(itemKey, item)
   return enqueue(() => {
     ensureListed(SHOP_LIST_KEY, shopId)
@@ -204,8 +203,7 @@ export interface CartShop {
 }
 
 function shopTitle(shopId: Id): string {
-  const name = (readStoredJson(shopInfoKey(shopId)) as { name?: unknown } | null | undefined)?.name
-  return typeof name === 'string' ? name : ''
+  return readText(asRecord(readStoredJson(shopInfoKey(shopId)))?.name)
 }
 
 /** The cart as the cart screen shows it: shops in order, each with its records of num above 0. */
@@ -228,13 +226,7 @@ export function readCart(): CartShop[] {
 
 function parseTwice(value: StoredValue): unknown {
   let parsed: unknown = value
-  for (let i = 0; i < 2 && typeof parsed === 'string'; i++) {
-    try {
-      parsed = JSON.parse(parsed)
-    } catch {
-      return undefined
-    }
-  }
+  for (let i = 0; i < 2 && typeof parsed === 'string'; i++) parsed = parseJson(parsed)
   return parsed
 }
 
@@ -251,8 +243,7 @@ export function showCacheCount(setBadge: (text: string | null) => void): void {
       const keys = parseTwice(storage.get(`goodsIds${shopId}`))
       if (!Array.isArray(keys)) continue
       for (const key of keys) {
-        const record = parseTwice(storage.get(String(key)))
-        total += Number((record as { num?: unknown } | undefined)?.num) || 0
+        total += readNumber(asRecord(parseTwice(storage.get(String(key))))?.num)
       }
     }
     setBadge(total > 0 ? String(total) : null)

@@ -20,7 +20,7 @@ export const config = {
     baseUrlNew2: `${deployment.serviceHost}/api/zentra/`,
   },
   system: {
-    color: '#FF2342',
+    color: '#D70F2C',
     imageUrl: deployment.imageBase,
   },
 } as const

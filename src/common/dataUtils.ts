@@ -252,8 +252,9 @@ export function bannerTypeUtils(banner: LinkBanner): BannerEntry {
       if (code) {
         if (off) return { image, url: '' }
         if (code === SHOP_TYPE_LINK_CODE.WAI_MAI) return { image, url: '/pages/index/index' }
+        if (code === SHOP_TYPE_LINK_CODE.PAO_TUI) return { image, url: '/pagePT/pages/index/index' }
         // these codes lead to screens this system does not have
-        if (['paotui', 'bianminxinxi', 'haodian', 'tuijian', 'jifen'].includes(code)) return { image, url: '' }
+        if (['bianminxinxi', 'haodian', 'tuijian', 'jifen'].includes(code)) return { image, url: '' }
         return { image, url: link }
       }
       return named(`/pages/shopList/shopList?typeId=${link}`)
@@ -292,22 +293,5 @@ export { removeByValue }
 /** The cart helpers live with the cart store. */
 export { delShopCache, showCacheCount, removeGoods } from './cartStore'
 
-/** A second-level category, as the category replies give it under its parent. */
-export interface SubCategory {
-  id: number | string
-  pId: number | string
-  name?: string
-  imageUrl?: string
-}
-
-/** A goods card of the home recommendations and the search results. */
-export interface GoodsCard {
-  id: number | string
-  name?: string
-  imgBUrl?: string
-  price?: number | string
-  unit?: string
-  sellCount?: number | string
-  basicsSellCount?: number | string
-  goodsGrade?: number | string
-}
+/** The category and goods card records live with the other reply records. */
+export type { GoodsCard, SubCategory } from './records'

@@ -1,3 +1,4 @@
+import { asRecord, readText } from './readers'
 import { StorageKey } from './storageKeys'
 import { trimCity, trimProvince, type Regeocode } from './amap'
 import { storage } from '../platform/storage'
@@ -37,10 +38,9 @@ export function locationFromRegeo(regeo: Regeocode, lng: number | string, lat: n
 
 /** The stored record, or undefined when none is stored or it is not a record with a city field. */
 export function storedLocation(): LocationRecord | undefined {
-  const value = storage.get(StorageKey.location)
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return undefined
-  const record = value as Record<string, unknown>
-  const text = (field: unknown) => (typeof field === 'string' ? field : typeof field === 'number' ? String(field) : '')
+  const record = asRecord(storage.get(StorageKey.location))
+  if (!record) return undefined
+  const text = (field: unknown) => readText(field)
   return {
     province: text(record.province),
     city: text(record.city),

@@ -66,6 +66,7 @@ export const pageSpecs: readonly PageSpec[] = [
   { route: 'pageDJ/pages/cancelOrderReason/cancelOrderReason', title: '取消原因' },
   { route: 'pageDJ/pages/estimatedCost/estimatedCost', title: '预估费用' },
   { route: 'pageDJ/pages/ApplyDriving/ApplyDriving', title: '申请成为代驾' },
+  { route: 'pageDJ/pages/orderComment/orderComment', title: '评价司机' },
   { route: 'pageFX/pages/distributionCenter/distributionCenter', title: '分销' },
   { route: 'pageFX/pages/myTeam/myTeam', title: '' },
   { route: 'pageFX/pages/juniorTeam/juniorTeam', title: '' },
@@ -88,6 +89,8 @@ export const pageSpecs: readonly PageSpec[] = [
   { route: 'pagePT/pages/paotuiAddress/paotuiAddress', title: '跑腿' },
   { route: 'pagePT/pages/paotuiOrderList/paotuiOrderList', title: '我的订单' },
   { route: 'pagePT/pages/paotui/paotui', title: '跑腿/代购' },
+  { route: 'pagePT/pages/paotuiAddressEdit/paotuiAddressEdit', title: '编辑地址' },
+  { route: 'pagePT/pages/paotuiOrderDetail/paotuiOrderDetail', title: '订单详情' },
   { route: 'pageWeb/pages/index', title: 'Velmora' },
 ]
 
@@ -100,7 +103,7 @@ export interface TabItem {
 
 export const tabBar = {
   color: '#606060',
-  selectedColor: '#FF2342',
+  selectedColor: '#D70F2C',
   backgroundColor: '#FFFFFF',
   fontSize: '12px',
   height: '50px',

@@ -1,4 +1,5 @@
 import { config } from './config'
+import { isRecord, recordList } from './readers'
 import { $showModal } from './modal'
 import { signInKeys, StorageKey } from './storageKeys'
 import { http, type HttpRequest } from '../platform/http'
@@ -108,10 +109,6 @@ export function buildRequest(options: CallOptions): HttpRequest {
   }
 }
 
-function isRecord(value: unknown): value is Reply {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-}
-
 function isFailureStatus(status: unknown): boolean {
   return status === 0 || status === '0'
 }
@@ -131,7 +128,7 @@ function readAnswer(answer: { statusCode: number; data: unknown; errMsg: string 
   }
   // a body that is not a JSON record is treated as no answer
   if (!isRecord(answer.data)) return { kind: 'fail' }
-  const reply = answer.data
+  const reply: Reply = answer.data
   if (isFailureStatus(reply.status)) {
     if (isEmptyText(reply.error)) return { kind: 'silent' }
     if (reply.type === 'notLogin') {
@@ -186,9 +183,9 @@ export function toastReplyError(reply: Reply | undefined): void {
   if (text) ui.showToast({ title: text, icon: 'none', duration: 2000 })
 }
 
-/** The reply's `data` list; anything that is not a list reads as none. */
-export function replyList<T>(reply: Reply): T[] {
-  return Array.isArray(reply.data) ? (reply.data as T[]) : []
+/** The records of the reply's `data` list; entries that are not records are dropped, anything that is not a list reads as none. */
+export function replyList<T extends object>(reply: Reply): T[] {
+  return recordList<T>(reply.data)
 }
 
 /** True when the reply reports success. */

@@ -1,3 +1,5 @@
+import { asRecord, listOf, readText } from './readers'
+
 // Service days and slots as the merchants' time endpoint sends them, and the
 // service time text "YYYY/MM/DD HH:mm" the submission screen shows and sends.
 
@@ -16,14 +18,15 @@ export function dayText(date: unknown): string {
 
 /** The days of a reply, each date rewritten; entries of another shape are left out. */
 export function readDays(data: unknown): ServiceDay[] {
-  if (!Array.isArray(data)) return []
-  return data.flatMap((entry): ServiceDay[] => {
-    const day = entry as { date?: unknown; list?: unknown } | null
-    if (!day || typeof day !== 'object') return []
-    const list = Array.isArray(day.list)
-      ? day.list.filter((slot): slot is { value: string } => typeof (slot as { value?: unknown } | null)?.value === 'string')
-      : []
-    return [{ date: dayText(day.date), list }]
+  return listOf(data, (entry) => {
+    const day = asRecord(entry)
+    const date = readText(day?.date)
+    if (!day || date === '') return undefined
+    const list = listOf(day.list, (slot) => {
+      const value = asRecord(slot)?.value
+      return typeof value === 'string' && value !== '' ? { value } : undefined
+    })
+    return { date: dayText(date), list }
   })
 }
 

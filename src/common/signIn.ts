@@ -1,40 +1,42 @@
+import { asRecord, readText } from './readers'
 import { StorageKey } from './storageKeys'
 import { getCurrentPages, navigateBack, switchTab } from '../platform/navigation'
 import { storage } from '../platform/storage'
+import { ui } from '../platform/ui'
 
 // The last step of every successful sign-in: the sign-in keys, then back to
 // the screen that asked (isBack 1) or to the Mine tab. No password is stored.
 
-/** The customer's user record, stored under "userInfo" and refreshed from the profile. */
-export interface UserRecord {
-  username?: string
-  name?: string
-  phone?: string
-  iconUrl?: string
-  levelVip?: number | string
-  verCode?: string
-  sex?: string
-  address?: string
-  signature?: string
-  city?: string
-  province?: string
-}
+/** The user record lives with the other reply records. */
+export type { UserRecord } from './records'
 
 export interface SignInKeys {
   token: unknown
   user: unknown
   phone?: string
-  openId?: string
 }
 
-export function completeSignIn(keys: SignInKeys, isBack: number): void {
-  const user = keys.user !== null && typeof keys.user === 'object' ? (keys.user as Record<string, unknown>) : {}
-  storage.set(StorageKey.token, typeof keys.token === 'string' ? keys.token : '')
+/** Shown when the server reports a sign-in but sends no token: the customer is not signed in. */
+export const NO_TOKEN_TEXT = '登录失败，请重试'
+
+/**
+ * Stores the sign-in and leaves the sign-in screens; false (with a toast) when
+ * the reply holds no token, which is no sign-in at all. The WeChat openId is
+ * not stored: the server trusts the one-time code, and no screen reads it.
+ */
+export function completeSignIn(keys: SignInKeys, isBack: number): boolean {
+  const token = readText(keys.token)
+  if (token === '') {
+    ui.showToast({ title: NO_TOKEN_TEXT, icon: 'none', duration: 2000 })
+    return false
+  }
+  const user = asRecord(keys.user) ?? {}
+  storage.set(StorageKey.token, token)
   storage.set(StorageKey.userInfo, user)
-  storage.set(StorageKey.username, typeof user.username === 'string' ? user.username : '')
+  storage.set(StorageKey.username, readText(user.username))
   if (keys.phone !== undefined) storage.set(StorageKey.phone, keys.phone)
-  if (keys.openId !== undefined) storage.set(StorageKey.openId, keys.openId)
   // opened straight from its address there is no screen to go back to: the Mine tab then
   if (isBack === 1 && getCurrentPages().length > 1) navigateBack()
   else void switchTab('/pages/user/user').catch(() => undefined)
+  return true
 }

@@ -1,14 +1,10 @@
 import { deployment } from './deployment'
+import { asRecord, readText } from './readers'
 import { http } from '../platform/http'
 
 // The Tencent location service of the errand screens: reverse geocoding and
 // the walking distance between two points. Success is status 0.
 
-function record(value: unknown): Record<string, unknown> | undefined {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined
-}
-
-const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
 
 export interface TencentPlace {
   province: string
@@ -19,25 +15,25 @@ export interface TencentPlace {
 }
 
 export function readGeocoder(reply: unknown): TencentPlace | undefined {
-  const body = record(reply)
-  const result = record(body?.result)
+  const body = asRecord(reply)
+  const result = asRecord(body?.result)
   if (!body || Number(body.status) !== 0 || !result) return undefined
-  const adInfo = record(result.ad_info) ?? {}
+  const adInfo = asRecord(result.ad_info) ?? {}
   return {
-    province: text(adInfo.province),
-    city: text(adInfo.city),
-    district: text(adInfo.district),
-    address: text(result.address),
-    rough: text(record(result.formatted_addresses)?.rough),
+    province: readText(adInfo.province),
+    city: readText(adInfo.city),
+    district: readText(adInfo.district),
+    address: readText(result.address),
+    rough: readText(asRecord(result.formatted_addresses)?.rough),
   }
 }
 
 export function readWalkingDistance(reply: unknown): number | undefined {
-  const body = record(reply)
+  const body = asRecord(reply)
   if (!body || Number(body.status) !== 0) return undefined
-  const elements = record(body.result)?.elements
+  const elements = asRecord(body.result)?.elements
   if (!Array.isArray(elements) || elements.length === 0) return undefined
-  const distance = Number(record(elements[0])?.distance)
+  const distance = Number(asRecord(elements[0])?.distance)
   return Number.isFinite(distance) ? distance : undefined
 }
 

@@ -1,4 +1,4 @@
-import { decimalCount, decimalText, formatUnits, parseDecimal, rescale, type Amount } from './decimal'
+import { decimalText, parseDecimal, rescale, type Amount } from './decimal'
 import { showModal as layerModal } from './request'
 import { StorageKey } from './storageKeys'
 import { device, type SystemInfo } from '../platform/device'
@@ -48,13 +48,19 @@ export function mapManage<T>(record: Record<string, T[] | unknown>, key: string,
 export { add, decimalCount, mul, sub } from './decimal'
 
 export function div(a: Amount, b: Amount): number {
-  const da = decimalCount(a)
-  const db = decimalCount(b)
-  const x = Number(formatUnits(rescale(parseDecimal(a), da), 0))
-  const y = Number(formatUnits(rescale(parseDecimal(b), db), 0))
-  if (y === 0) return 0
-  const quotient = x / y
-  return da >= db ? quotient / 10 ** (da - db) : quotient * 10 ** (db - da)
+  const x = parseDecimal(a)
+  const y = parseDecimal(b)
+  const scale = Math.max(x.scale, y.scale)
+  const divisor = rescale(y, scale)
+  if (divisor === 0n) return 0
+  // two whole numbers at one scale: their quotient is the nearest number to the exact one
+  return Number(rescale(x, scale)) / Number(divisor)
+}
+
+/** An amount as the customer sees it: always two decimals, "0.00" for no or an unreadable value. */
+export function money(value: unknown): string {
+  const text = toFixed(value, 2)
+  return text === 0 ? '0.00' : text
 }
 
 /** The amount formatter: pads or cuts to n decimals (2 by default) without rounding. */

@@ -1,3 +1,5 @@
+import { asRecord, isRecord } from './readers'
+
 // The input-rule set: each rule answers whether a value passes.
 
 const CJK = '\\u4e00-\\u9fa5'
@@ -20,17 +22,13 @@ export const rules = {
     if (typeof value === 'string') return value.trim() !== '' && value !== 'false'
     return true
   },
-  attr: (value: unknown, key: string) =>
-    value !== null &&
-    typeof value === 'object' &&
-    !(Array.isArray(value) && value.length > 0) &&
-    key in (value as Record<string, unknown>),
-  emptyAttr: (value: unknown, key: string) =>
-    rules.attr(value, key) && rules.empty((value as Record<string, unknown>)[key]),
+  /** A record (or an empty list, which some replies send for one) that has the field. */
+  attr: (value: unknown, key: string) => (isRecord(value) && key in value) || (Array.isArray(value) && value.length === 0 && key in value),
+  emptyAttr: (value: unknown, key: string) => rules.attr(value, key) && rules.empty(asRecord(value)?.[key]),
   object: (value: unknown) => Boolean(value),
   isString: (value: unknown) => typeof value === 'string',
   isBoolean: (value: unknown) => typeof value === 'boolean',
   isNumber: (value: unknown) => typeof value === 'number',
-  isObject: (value: unknown) => value !== null && typeof value === 'object' && !Array.isArray(value),
+  isObject: isRecord,
   isArray: (value: unknown) => Array.isArray(value) && value.length > 0,
 }

@@ -29,16 +29,22 @@ async function compressToBase64(file: Blob, quality: number): Promise<string | u
 
 async function onLongPress(url: string) {
   const { showActionSheet } = await import('./vantSheet')
-  const choice = await showActionSheet(['发送给朋友', '保存图片', '收藏'])
+  // no "收藏": the app keeps no favourites, so it offers none
+  const choice = await showActionSheet(['发送给朋友', '保存图片'])
   if (choice === '保存图片') {
     const link = document.createElement('a')
     link.href = url
     link.download = url.split('/').pop() || 'image'
     link.click()
   } else if (choice === '发送给朋友') {
-    if (typeof navigator.share === 'function') navigator.share({ url }).catch(() => undefined)
-  } else if (choice === '收藏') {
-    ui.showToast({ title: '已收藏', icon: 'success', duration: 1200 })
+    if (typeof navigator.share !== 'function') {
+      ui.showToast({ title: '当前浏览器不支持分享', icon: 'none', duration: 2000 })
+      return
+    }
+    navigator.share({ url }).catch((error: unknown) => {
+      // the customer closing the share sheet is no failure
+      if (!(error instanceof DOMException && error.name === 'AbortError')) ui.showToast({ title: '分享失败', icon: 'none', duration: 2000 })
+    })
   }
 }
 

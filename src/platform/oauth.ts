@@ -1,4 +1,5 @@
 import { deployment } from '../common/deployment'
+import { asRecord, readText } from '../common/readers'
 import { http } from './http'
 import { ui } from './ui'
 
@@ -23,15 +24,11 @@ export interface OAuthService {
 
 let lastProfile: WechatProfile | undefined
 
-function record(value: unknown): Record<string, unknown> | undefined {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined
-}
-
 export const sandboxOAuth: OAuthService = {
   async getProviders() {
     try {
       const answer = await http.request({ url: `${deployment.cloudHost}/sandbox/wechat/config`, method: 'GET', headers: {}, timeout: 10000 })
-      return answer.statusCode === 200 && record(answer.data)?.enabled === true ? ['weixin'] : []
+      return answer.statusCode === 200 && asRecord(answer.data)?.enabled === true ? ['weixin'] : []
     } catch {
       return []
     }
@@ -52,10 +49,10 @@ export const sandboxOAuth: OAuthService = {
         body: JSON.stringify({ profile: 'a' }),
         timeout: 10000,
       })
-      const body = record(answer.data)
-      const info = record(body?.userInfo)
+      const body = asRecord(answer.data)
+      const info = asRecord(body?.userInfo)
       if (answer.statusCode !== 200 || typeof body?.code !== 'string' || !info) return undefined
-      lastProfile = { nickName: String(info.nickName ?? ''), avatarUrl: String(info.avatarUrl ?? ''), openId: String(info.openId ?? '') }
+      lastProfile = { nickName: readText(info.nickName), avatarUrl: readText(info.avatarUrl), openId: readText(info.openId) }
       return { code: body.code }
     } catch {
       return undefined

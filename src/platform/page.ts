@@ -6,6 +6,8 @@ import type { Query } from './routeUrl'
 // screen's stack entry, and these register on it.
 
 export const pageEntryKey: InjectionKey<PageEntry> = Symbol('pageEntry')
+/** The selector of the place above the scroller where a screen's own navigation bar is drawn. */
+export const pageBarKey: InjectionKey<string> = Symbol('pageBar')
 
 function currentEntry(): PageEntry {
   const entry = inject(pageEntryKey, null)

@@ -1,3 +1,5 @@
+import { asRecord, readText } from '../common/readers'
+
 // Persistent key-value storage private to the app, over the browser's
 // localStorage. Values are kept as JSON so that texts, numbers, records and
 // lists read back exactly as written; a key that was never written reads as
@@ -71,20 +73,16 @@ export const storage: StorageService = webStorage
 
 /** The value as text: numbers are written out, anything else but a text is empty. */
 export function getText(key: string): string {
-  const value = storage.get(key)
-  if (typeof value === 'string') return value
-  if (typeof value === 'number') return String(value)
-  return ''
+  return readText(storage.get(key))
 }
 
 /** The value when it is a record, otherwise undefined. */
 export function getRecord<T extends object>(key: string): T | undefined {
-  const value = storage.get(key)
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as T) : undefined
+  return asRecord(storage.get(key)) as T | undefined
 }
 
-/** The value when it is a list, otherwise an empty list. */
-export function getList<T>(key: string): T[] {
+/** The value when it is a list, otherwise an empty list. Its entries are not checked: read them with the readers (recordList, textList). */
+export function getList<T = unknown>(key: string): T[] {
   const value = storage.get(key)
   return Array.isArray(value) ? (value as T[]) : []
 }

@@ -37,6 +37,8 @@ describe('start-up', () => {
     ['ios', '1.0.9', false],
     ['ios', '', false],
     ['android', '1.0.10', false],
+    // a desktop browser is neither: it keeps WeChat sign-in and the distribution centre
+    ['web', '1.0.10', false],
   ])('on %s with the setting %j the review flag is %s', async (platform, setting, expected) => {
     onPlatform(platform)
     transport.reply('GET_SYS_GET', { status: 1, info: { parVal: setting } })
@@ -65,10 +67,13 @@ describe('start-up', () => {
     onLaunch()
     expect(globalData).toMatchObject({ navbarHeight: 48, statusBar: 30 })
     expect(storage.get('platform')).toBe('android')
-    onPlatform('web', 0)
+    onPlatform('ios', 0)
     onLaunch()
     expect(globalData.navbarHeight).toBe(40)
     expect(storage.get('platform')).toBe('ios')
+    onPlatform('web', 0)
+    onLaunch()
+    expect(storage.get('platform')).toBe('web')
   })
 
   it.each<[string, Answer, string | undefined]>([

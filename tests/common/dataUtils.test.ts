@@ -43,6 +43,11 @@ describe('ratings and names', () => {
     [0, '100'],
     ['', '100'],
     [undefined, '100'],
+    ['4.5', 90],
+    // only a grade above 0 is a grade: anything else reads as the full rate
+    [-1, '100'],
+    ['abc', '100'],
+    [Number.NaN, '100'],
   ])('goodsGradeManage(%j) is %j', (grade, expected) => {
     expect(goodsGradeManage(grade)).toStrictEqual(expected)
   })

@@ -17,6 +17,7 @@ import {
   timeIsExceed,
   timeSlot,
   toFixed,
+  money,
   formatTime,
 } from '../../src/common/utils'
 import { rules } from '../../src/common/validators'
@@ -79,8 +80,15 @@ describe('money arithmetic', () => {
     ['div', div(0.3, 0.1), 3],
     ['div', div(10, 4), 2.5],
     ['div', div(1, 0), 0],
+    ['div', div(0.7, 5), 0.14],
+    ['div', div(1.1, 0.01), 110],
+    ['div', div('0.07', 0.7), 0.1],
   ])('%s → %j', (_name, actual, expected) => {
     expect(actual).toStrictEqual(expected)
+  })
+
+  it('shows every amount with two decimals', () => {
+    expect([90.6, mul(90.6, 2), 30, '10', 0, undefined, 'x', null, 1.999].map(money)).toEqual(['90.60', '181.20', '30.00', '10.00', '0.00', '0.00', '0.00', '0.00', '1.99'])
   })
 
   it.each([

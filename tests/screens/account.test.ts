@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { globalData } from '../../src/common/app'
-import { getCurrentPages, navigateTo } from '../../src/platform/navigation'
+import { getCurrentPages, navigateBack, navigateTo } from '../../src/platform/navigation'
 import { useOAuthService, sandboxOAuth } from '../../src/platform/oauth'
 import { flush, openScreen, type ScreenHarness } from '../harness/screen'
 import { scriptedTransport } from '../harness/transport'
@@ -71,6 +71,34 @@ describe('sign-in', () => {
     expect(routes()).toEqual(['pages/user/user'])
   })
 
+  it('stays on sign-in when a success reply holds no token', async () => {
+    const transport = scriptedTransport().reply('USER_OAUTH_TOKEN_INFO', { status: 1, token: '', user })
+    harness = await openScreen('pages/public/login', {}, { transport })
+    await harness.wrapper.find('.auth__tick').trigger('click')
+    await fill(harness, { 手机号码: '13800000000', 密码: 'x' })
+    await harness.wrapper.find('form').trigger('submit')
+    await flush()
+    expect(harness.toasts.map((toast) => toast.title)).toEqual(['登录失败，请重试'])
+    expect(routes()).toEqual(['pages/public/login'])
+    expect(harness.storage.get('token')).toBe('')
+    expect(harness.screen()?.logining).toBe(false)
+  })
+
+  it('signs a WeChat user in without storing the openId', async () => {
+    useOAuthService({
+      getProviders: async () => ['weixin'],
+      login: async () => ({ code: 'c0de' }),
+      getUserInfo: async () => ({ nickName: '小明', avatarUrl: 'https://wx/a.png', openId: 'oABC' }),
+    })
+    const transport = scriptedTransport().reply('USER_OAUTH_WX_OPENID_LOGIN', { status: 1, token: 'wxt', openId: 'oABC', user: { ...user, phone: '13800000000' } })
+    harness = await openScreen('pages/public/login', {}, { transport })
+    await harness.wrapper.find('.auth__wechat').trigger('click')
+    await flush()
+    expect(routes()).toEqual(['pages/user/user'])
+    expect(harness.storage.get('token')).toBe('wxt')
+    expect(harness.storage.keys()).not.toContain('openId')
+  })
+
   it('fills the phone from storage, and hides WeChat while the review flag is set', async () => {
     globalData.iosToExamine = true
     const { storage } = await import('../../src/platform/storage')
@@ -127,6 +155,40 @@ describe('codes, registration, reset, binding and password change', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(button.text()).toBe('获取验证码')
     expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('stops the count when the customer leaves the screen while it runs', async () => {
+    vi.useFakeTimers()
+    const transport = scriptedTransport().reply('USER_REG_TELCODE_GET', { status: 1 })
+    harness = await openScreen('pages/public/login', {}, { transport })
+    void navigateTo('/pages/public/registered')
+    await flush()
+    const registration = harness.wrapper.find('[data-route="pages/public/registered"]')
+    await registration.find('[aria-label="手机号码"]').setValue('13900000001')
+    await registration.find('.auth__code').trigger('click')
+    await flush()
+    expect(registration.find('.auth__code').text()).toBe('验证码(60)')
+    const running = vi.getTimerCount()
+    expect(running).toBeGreaterThan(0)
+    navigateBack()
+    await flush()
+    expect(harness.route()).toBe('pages/public/login')
+    expect(vi.getTimerCount()).toBe(running - 1)
+  })
+
+  it('shows a refusal of the code request', async () => {
+    const transport = scriptedTransport().reply('USER_REG_TELCODE_GET', { status: 2, error: '该手机号已注册' })
+    harness = await openScreen('pages/public/registered', {}, { transport })
+    await fill(harness, { 手机号码: '13900000001' })
+    await harness.wrapper.find('.auth__code').trigger('click')
+    await flush()
+    expect(harness.toasts.map((toast) => toast.title)).toEqual(['该手机号已注册'])
+    expect(harness.wrapper.find('.auth__code').text()).toBe('获取验证码')
+  })
+
+  it('fills the referral code of a shared registration link', async () => {
+    harness = await openScreen('pages/public/registered', { topCode: 'VM8K2Q' })
+    expect(harness.screen()?.topVerCode).toBe('VM8K2Q')
   })
 
   it.each([

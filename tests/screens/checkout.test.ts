@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import { useMapService, webMap } from '../../src/platform/map'
-import { getCurrentPages, navigateTo } from '../../src/platform/navigation'
+import { useMapService, webMap, type ChooseLocationResult } from '../../src/platform/map'
+import { getCurrentPages, navigateBack, navigateTo } from '../../src/platform/navigation'
 import { usePaymentService, sandboxPayment } from '../../src/platform/payment'
 import { readServiceTime } from '../../src/common/serviceTime'
 import { addressStr, releaseOffset, swipeOffset, trimLast } from '../../src/pages/address/addressText'
@@ -101,6 +101,95 @@ describe('address form', () => {
   })
 })
 
+describe('the place of an address or a demand', () => {
+  const jinan = { status: '1', regeocode: { addressComponent: { province: '山东省', city: '济南市', district: '历下区' }, formatted_address: '山东省济南市历下区' } }
+  const beijing = { status: '1', regeocode: { addressComponent: { province: '北京市', city: [], district: '东城区' }, formatted_address: '北京市东城区' } }
+  const refused = { status: '0', info: 'SERVICE_NOT_AVAILABLE', infocode: '10003' }
+  const places: Record<'jinan' | 'beijing' | 'qingdao', ChooseLocationResult> = {
+    jinan: { errMsg: 'chooseLocation:ok', longitude: 117.02, latitude: 36.66, name: '泉城广场', address: '泺源大街' },
+    beijing: { errMsg: 'chooseLocation:ok', longitude: 116.4, latitude: 39.91, name: '天安门', address: '东长安街' },
+    qingdao: { errMsg: 'chooseLocation:ok', longitude: 120.38, latitude: 36.06, name: '五四广场', address: '东海西路' },
+  }
+
+  /** Answers each point's reverse geocoding: Jinan and Beijing are read, Qingdao fails. */
+  function mapTransport() {
+    return scriptedTransport()
+      .on(isRegeo, (request) => ({ reply: request.url.includes('116.4') ? beijing : request.url.includes('120.38') ? refused : jinan }))
+      .reply('ADDRESS_ADD', { status: 1 })
+      .reply('GET_FABU_CADD', { status: 1 })
+      .reply('GET_FABU_CATE_LIST', { status: 1, data: [] })
+  }
+
+  function pickInTurn(...picks: Array<keyof typeof places>) {
+    const queue = [...picks]
+    useMapService({ chooseLocation: async () => places[queue.shift() ?? 'jinan'] })
+  }
+
+  async function openForm(transport: ReturnType<typeof mapTransport>) {
+    harness = await openScreen('pages/address/addressManage', { type: 'add' }, { transport })
+    const inputs = harness.wrapper.findAll('input')
+    await inputs[0]!.setValue('王小明')
+    await inputs[1]!.setValue('13911112222')
+    return harness
+  }
+
+  it('saves a point in a municipality with the municipality as its city', async () => {
+    pickInTurn('beijing')
+    const transport = mapTransport()
+    await openForm(transport)
+    await harness!.wrapper.find('.address-form__pick').trigger('click')
+    await flush()
+    await harness!.wrapper.find('form').trigger('submit')
+    await flush()
+    expect(transport.requestsTo('ADDRESS_ADD')[0]?.fields).toMatchObject({ prov: '北京市', city: '北京', lng: '116.4', lat: '39.91' })
+  })
+
+  it('never saves a new point with the province and city of an earlier one whose reading failed', async () => {
+    pickInTurn('jinan', 'qingdao')
+    const transport = mapTransport()
+    await openForm(transport)
+    await harness!.wrapper.find('.address-form__pick').trigger('click')
+    await flush()
+    await harness!.wrapper.find('.address-form__pick').trigger('click')
+    await flush()
+    expect(harness!.toasts.map((toast) => toast.title)).toContain('获取定位失败，请重新选择位置')
+    await harness!.wrapper.find('form').trigger('submit')
+    await flush()
+    expect(transport.requestsTo('ADDRESS_ADD')).toHaveLength(0)
+    expect(harness!.toasts.at(-1)?.title).toBe('请在地图选择所在位置')
+  })
+
+  it.each([
+    ['a municipality', ['beijing'] as const, { buyerProv: '北京市', buyerCity: '北京市', buyerLng: '116.4' }],
+    ['a failed reading after a good one', ['jinan', 'qingdao'] as const, undefined],
+  ])('the demand form with %s', async (_name, picks, sent) => {
+    vi.useFakeTimers()
+    pickInTurn(...picks)
+    const { storage } = await import('../../src/platform/storage')
+    storage.set('token', 'tok')
+    const transport = mapTransport()
+    harness = await openScreen('pages/release/release', {}, { transport })
+    expect(harness.route()).toBe("pages/release/release")
+    const screen = harness.screen() as { publish: () => void }
+    for (let i = 0; i < picks.length; i++) {
+      await harness.wrapper.findAll('li').find((row) => row.text().startsWith('服务地址'))!.trigger('click')
+      await flush()
+    }
+    screen.publish()
+    await flush()
+    if (sent) expect(transport.requestsTo('GET_FABU_CADD')[0]?.fields).toMatchObject(sent)
+    else {
+      expect(transport.requestsTo('GET_FABU_CADD')).toHaveLength(0)
+      expect(harness.toasts.map((toast) => toast.title)).toEqual(['获取定位失败，请重新选择位置', '请选择服务地址！'])
+    }
+    // the confirmation of a published demand opens half a second later
+    await vi.advanceTimersByTimeAsync(600)
+    await flush()
+    expect(harness.route()).toBe(sent ? 'pages/release/releaseComplete/releaseComplete' : 'pages/release/release')
+    vi.useRealTimers()
+  })
+})
+
 describe('address list', () => {
   it('hands the picked address back to the screen below in pick mode, but not from the edit icon', async () => {
     const picks: unknown[][] = []
@@ -178,8 +267,19 @@ describe('service time', () => {
 describe('order submission', () => {
   const entry = [{ goodsId: 12, specId: 12, num: 2, shopId: 0 }]
 
-  function submitTransport() {
-    return scriptedTransport()
+  /** Opens the service time screen from the submission, lets it store a day and slot, and comes back. */
+  async function chooseTime(date: string, time: string) {
+    await harness!.wrapper.find('.submit__time').trigger('click')
+    await flush()
+    expect(harness!.route()).toBe('pages/serviceTime/serviceTime')
+    harness!.storage.set('sureDate', date)
+    harness!.storage.set('sureTime', time)
+    navigateBack()
+    await flush()
+  }
+
+  function submitTransport(transport = scriptedTransport()) {
+    return transport
       .reply('GET_ORDER_PAY', { status: 1, info: { totalMoney: 20, payMoney: 20, disCountMoney: 0 } })
       .reply('ADDRESS_LIST', { status: 1, data: [address] })
       .reply('GET_ORDER_SUBMIT', { status: 1, info: { orderNo: 'VM1', orderPayMoney: 20 } })
@@ -187,10 +287,8 @@ describe('order submission', () => {
 
   it('sends the exact submission and is replaced by payment', async () => {
     const transport = submitTransport()
-    const { storage } = await import('../../src/platform/storage')
-    storage.set('sureDate', '2099/12/30')
-    storage.set('sureTime', '10:00')
     harness = await openScreen('pages/order/submitOrder', { goodsArr: entry }, { transport })
+    await chooseTime('2099/12/30', '10:00')
     expect(transport.requestsTo('GET_ORDER_PAY')[0]?.fields).toMatchObject({
       goodsJson: JSON.stringify([{ shopId: 0, goodsId: 12, goodsSpecId: 0, count: 2 }]),
       disCountJson: JSON.stringify([{ type: '', disCountMoney: '', disCountRange: '', source: '' }]),
@@ -218,6 +316,58 @@ describe('order submission', () => {
     expect(getCurrentPages()[0]?.query).toEqual({ orderNo: 'VM1', price: '20' })
   })
 
+  it('sends a variant line with its variant id', async () => {
+    const transport = submitTransport()
+    harness = await openScreen('pages/order/submitOrder', { goodsArr: [{ goodsId: 12, specId: 55, num: 1, shopId: 7 }, ...entry] }, { transport })
+    expect(JSON.parse(transport.requestsTo('GET_ORDER_PAY')[0]!.fields.goodsJson!)).toEqual([
+      { shopId: 7, goodsId: 12, goodsSpecId: 55, count: 1 },
+      { shopId: 0, goodsId: 12, goodsSpecId: 0, count: 2 },
+    ])
+  })
+
+  it('applies only a time chosen for this order, never one stored for another when coming back from the addresses', async () => {
+    const transport = submitTransport()
+    harness = await openScreen('pages/order/submitOrder', { goodsArr: entry }, { transport })
+    const proposed = harness.screen()?.DateTime
+    // another order's service time screen left its choice behind
+    harness.storage.set('sureDate', '2099/12/25')
+    harness.storage.set('sureTime', '09:00')
+    await harness.wrapper.find('.submit__address').trigger('click')
+    await flush()
+    expect(harness.route()).toBe('pages/address/address')
+    navigateBack()
+    await flush()
+    expect(harness.screen()?.DateTime).toBe(proposed)
+    // opened and left without a choice, the time screen changes nothing either
+    await harness.wrapper.find('.submit__time').trigger('click')
+    await flush()
+    navigateBack()
+    await flush()
+    expect(harness.screen()?.DateTime).toBe(proposed)
+    await chooseTime('2099/12/31', '15:00')
+    expect(harness.screen()?.DateTime).toBe('2099/12/31 15:00')
+  })
+
+  it('submits once for a double tap on "立即支付", and may submit again after a failure', async () => {
+    const transport = submitTransport(scriptedTransport().once('GET_ORDER_SUBMIT', { pending: true }))
+    harness = await openScreen('pages/order/submitOrder', { goodsArr: entry }, { transport })
+    await chooseTime('2099/12/30', '10:00')
+    const pay = harness.wrapper.find('.submit__pay')
+    await pay.trigger('click')
+    await pay.trigger('click')
+    await flush()
+    expect(transport.requestsTo('GET_ORDER_SUBMIT')).toHaveLength(1)
+    // a refusal without text shows nothing, but frees the button
+    transport.pending.find((entry) => entry.request.key === 'GET_ORDER_SUBMIT')!.respond({ reply: { status: 0, error: '' } })
+    await flush()
+    expect(pay.attributes('disabled')).toBeUndefined()
+    await pay.trigger('click')
+    await pay.trigger('click')
+    await flush()
+    expect(transport.requestsTo('GET_ORDER_SUBMIT')).toHaveLength(2)
+    expect(routes()).toEqual(['pages/payment/payment'])
+  })
+
   it('refuses minus at 1, and re-prices after plus', async () => {
     const transport = submitTransport()
     harness = await openScreen('pages/order/submitOrder', { goodsArr: [{ ...entry[0], num: 1 }] }, { transport })
@@ -232,11 +382,9 @@ describe('order submission', () => {
     const transport = scriptedTransport()
       .reply('GET_ORDER_PAY', { status: 1, info: { totalMoney: 20, payMoney: 20, disCountMoney: 0 } })
       .reply('ADDRESS_LIST', { status: 1, data: [] })
-    const { storage } = await import('../../src/platform/storage')
-    storage.set('sureDate', '2020/01/01')
-    storage.set('sureTime', '10:00')
     harness = await openScreen('pages/order/submitOrder', { goodsArr: entry }, { transport })
     expect(harness.toasts.map((toast) => toast.title)).toContain('您还没有收货地址')
+    await chooseTime('2020/01/01', '10:00')
     expect(harness.screen()?.DateTime).not.toBe('2020/01/01 10:00')
     await harness.wrapper.find('.submit__pay').trigger('click')
     expect(harness.dialogs.map((dialog) => dialog.message)).toEqual(['请选择服务地址!'])
@@ -265,6 +413,7 @@ describe('payment', () => {
     const transport = scriptedTransport()
       .once('GET_ORDER_PAY_SIGN', { reply: { out_trade_no: 'T1', orderInfo: 'x' } })
       .reply('GET_ORDER_PAY_CALLBACK', { status: 0, error: '' })
+      .reply('GET_ORDER_INFO', { status: 1, info: { orderNo: 'VM1', orderPayMoney: 0 } })
     harness = await openScreen('pages/payment/payment', { orderNo: 'VM1' }, { transport })
     expect(harness.wrapper.text()).toContain('￥0.00')
     await harness.wrapper.findAll('input[type="radio"]')[1]!.setValue(true)
@@ -289,12 +438,29 @@ describe('payment', () => {
   })
 
   it('toasts a refusal of the sign request by channel', async () => {
-    const transport = scriptedTransport().reply('GET_ORDER_PAY_SIGN', { status: 2, error: '订单已支付', msg: '订单已支付或已取消' })
+    const transport = scriptedTransport()
+      .reply('GET_ORDER_PAY_SIGN', { status: 2, error: '订单已支付', msg: '订单已支付或已取消' })
+      .reply('GET_ORDER_INFO', { status: 1, info: { orderNo: 'VM1', orderPayMoney: '12.5' } })
     harness = await openScreen('pages/payment/payment', { orderNo: 'VM1', price: '12.5' }, { transport })
     expect(harness.wrapper.text()).toContain('￥12.50')
     await harness.wrapper.find('.payment__confirm').trigger('click')
     await flush()
     expect(harness.toasts.map((toast) => [toast.title, toast.duration])).toEqual([['订单已支付', 2000]])
     expect(harness.wrapper.find('.payment__confirm').attributes('disabled')).toBeUndefined()
+  })
+
+  it.each([
+    ['a junk amount in the address', { orderNo: 'VM1', price: 'junk' }, '181.2', '￥181.20', 'GET_ORDER_INFO'],
+    ['an amount in the address that is not the order\'s', { orderNo: 'VM1', price: '0.01' }, 90, '￥90.00', 'GET_ORDER_INFO'],
+    ['an errand order', { orderNo: 'VM1', price: '0.01', sysPayType: 'paotui' }, 26.5, '￥26.50', 'GET_PAOTUI_ORDER_INFO'],
+    ['a driving order', { orderNo: 'VM1', price: '0.01', kind: 'driving' }, 58, '￥58.00', 'DJ_ORDER_INFO'],
+  ])('shows the order\'s own amount despite %s', async (_name, query, serverAmount, shown, key) => {
+    const transport = scriptedTransport()
+      .reply('GET_ORDER_INFO', { status: 1, info: { orderNo: 'VM1', orderPayMoney: serverAmount } })
+      .reply('GET_PAOTUI_ORDER_INFO', { status: 1, info: { orderNo: 'VM1', totalMoney: serverAmount } })
+      .reply('DJ_ORDER_INFO', { status: 1, info: { orderNo: 'VM1', orderState: 5, orderPrice: serverAmount, cancelCharge: 10 } })
+    harness = await openScreen('pages/payment/payment', query, { transport })
+    expect(transport.requestsTo(key)[0]?.fields.orderNo).toBe('VM1')
+    expect(harness.wrapper.find('.payment__card strong').text()).toBe(shown)
   })
 })

@@ -81,6 +81,21 @@ describe('item sheet', () => {
     return { screen: harness, sheet: exposed.sheet, reports: exposed.reports, transport }
   }
 
+  it.each([
+    ['no shop', ''],
+    ['shop 0', 0],
+  ])('refuses a goods with %s, storing nothing', async (_name, shop) => {
+    const { screen, sheet, reports } = await openSheet(detailTransport(goods({ companyId: undefined, specList: [] })))
+    sheet.initDetail(shop, 12, 0)
+    await flush()
+    await screen.wrapper.find('.cart-detail__confirm').trigger('click')
+    await flush()
+    expect(screen.toasts.map((toast) => toast.title)).toEqual(['该服务暂无商家，无法加入购物车'])
+    expect(reports).toEqual([])
+    expect(screen.storage.get('shopId')).toBe('')
+    expect(screen.storage.keys().filter((key) => key.startsWith('shopInfo'))).toEqual([])
+  })
+
   it('starts from the stored quantity and price, and from 1 for a variant without a record', async () => {
     setGoodsCache('12_55', { ...specs[0]!, num: 3 })
     const { screen, sheet } = await openSheet()

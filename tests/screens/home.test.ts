@@ -168,6 +168,52 @@ describe('home: recommendations', () => {
   })
 })
 
+describe('screens with their own bar', () => {
+  it.each([
+    ['pages/index/index', {}],
+    ['pages/classification/classification', {}],
+    ['pages/goodsDetails/goodsDetails', { id: '1' }],
+    ['pages/shopInfo/shopInfo', { shopId: '7' }],
+    ['pages/firstClassification/firstClassification', { pId: '3', id: '3' }],
+  ])('%s draws its bar above the scroller, so it never scrolls away', async (route, query) => {
+    harness = await openScreen(route, query, { transport: scriptedTransport() })
+    const page = harness.wrapper.find(`[data-route="${route}"]`)
+    const bar = page.find('.nav-bar')
+    expect(bar.exists()).toBe(true)
+    expect(bar.element.closest('.page__body')).toBeNull()
+    expect(bar.element.closest('.page__bar')).not.toBeNull()
+  })
+})
+
+describe('home: a load replaced while its first page is under way', () => {
+  beforeEach(() => onPlatform('ios'))
+
+  it.each(['before', 'after'])('drops the old place\'s page 1 arriving %s the new place\'s', async (order) => {
+    useMapService({ chooseLocation: async () => ({ errMsg: 'chooseLocation:ok', longitude: 120.38, latitude: 36.06, name: '五四广场', address: '' }) })
+    const transport = catalogue().on(isRegeo, (request) => ({ reply: request.url.includes('120.38') ? regeo('山东省', '青岛市', '市南区') : regeo('山东省', '济南市', '历下区') }))
+    const screen = await openHome(transport)
+    const jinanFirst = transport.pending.find((pending) => pending.request.key === 'GET_GOODS_LIST_RECOMMDEND_FP' && pending.request.fields.city === '济南')!
+    expect(jinanFirst.request.fields.page).toBe('1')
+    await screen.wrapper.find('.home__place').trigger('click')
+    await screen.flush()
+    const qingdaoFirst = transport.pending.find((pending) => pending.request.fields.city === '青岛' && pending.request.key === 'GET_GOODS_LIST_RECOMMDEND_FP')!
+    const answers = [() => jinanFirst.respond({ reply: { status: 1, data: items(10, 1) } }), () => qingdaoFirst.respond({ reply: { status: 1, data: items(4, 100) } })]
+    for (const answer of order === 'before' ? answers : answers.reverse()) answer()
+    await screen.flush()
+    expect(feedOf(screen).list.map((item) => item.id)).toEqual([100, 101, 102, 103])
+    expect(feedOf(screen)).toMatchObject({ isMore: false, loadingStatus: 'noMore' })
+  })
+
+  it('shows the other recommendations when one entry is null, a number or a text', async () => {
+    const transport = catalogue()
+      .on(isRegeo, { reply: regeo('山东省', '济南市', '历下区') })
+      .reply('GET_GOODS_LIST_RECOMMDEND_FP', { status: 1, data: [null, ...items(2), 7, 'x', []] })
+    const screen = await openHome(transport)
+    expect(screen.wrapper.findAll('.home__item-name').map((name) => name.text())).toEqual(['服务1', '服务2'])
+    expect(screen.wrapper.find('.home__search').exists()).toBe(true)
+  })
+})
+
 describe('home: taps and the update check', () => {
   it.each([
     ['a top category', 0, 'pages/firstClassification/firstClassification', { pId: '1', id: '1' }],

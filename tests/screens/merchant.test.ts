@@ -90,4 +90,13 @@ describe('share sheet', () => {
     await flush()
     expect(shared[0]).toMatchObject({ provider: 'weixin', scene: 'WXSceneSession', type: 5, title: '分享', miniProgram: { path: 'pages/index/index', type: 0 } })
   })
+
+  it('says "复制失败" when the link could not be copied', async () => {
+    const { toasts } = recordingUi()
+    useShareService({ setClipboard: async () => false, share: async () => true })
+    const wrapper = mount(shareBtn, { props: { sharedataTemp: { type: 0, strShareUrl: 'x', strShareTitle: '', strShareSummary: '', strShareImageUrl: '' } } })
+    await wrapper.findAll('button')[3]!.trigger('click')
+    await flush()
+    expect(toasts.map((toast) => toast.title)).toEqual(['复制失败'])
+  })
 })

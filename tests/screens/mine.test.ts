@@ -42,6 +42,18 @@ describe('Mine screen', () => {
     expect(getCurrentPages().at(-1)?.query).toEqual({ isBack: '1' })
   })
 
+  it.each<[string, Answer]>([
+    ['an HTTP 500', { http: 500, body: { status: 0, error: '服务器繁忙，请稍后再试' } }],
+    ['no answer', { noAnswer: true }],
+  ])('stays signed in with the stored record on %s', async (_name, answer) => {
+    const { storage } = await import('../../src/platform/storage')
+    storage.set('token', 'tok')
+    storage.set('userInfo', { ...user, name: '王小明' })
+    harness = await openScreen('pages/user/user', {}, { transport: scriptedTransport().on('USER_OAUTH_INFO_GET', answer) })
+    expect(harness.wrapper.find('.mine__name').text()).toBe('王小明')
+    expect(storage.get('token')).toBe('tok')
+  })
+
   it('the agreements and the cache open without sign-in', async () => {
     harness = await openScreen('pages/user/user')
     await harness.wrapper.findAll('.mine__list li').find((li) => li.text().includes('用户协议'))!.trigger('click')

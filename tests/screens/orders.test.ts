@@ -124,6 +124,39 @@ describe('order detail', () => {
     expect(transport.requestsTo('ORDER_USER_CANCEL')[0]?.fields).toMatchObject({ orderNo: 'VM1', cancelReason: '不需要了' })
     expect(harness.toasts.map((toast) => toast.title)).toContain('申请成功!')
   })
+
+  it('asks for the reason of a cancellation, not a refund, for an unpaid order', async () => {
+    const transport = scriptedTransport()
+      .reply('GET_ORDER_INFO', { status: 1, info: order({ payStatus: 1, serviceStatus: 0, orderStatus: 1 }) })
+      .reply('ADDRESS_LIST', { status: 1, data: [] })
+      .reply('ORDER_CANCEL', { status: 1 })
+    const { storage } = await import('../../src/platform/storage')
+    storage.set('token', 'tok')
+    harness = await openScreen('pages/order/orderDetail', { orderNo: 'VM1' }, { transport })
+    await harness.wrapper.findAll('.detail__actions button').find((button) => button.text() === '取消订单')!.trigger('click')
+    await flush()
+    await harness.answerDialog(true)
+    expect(harness.wrapper.find('.prompt__title').text()).toBe('是否确定取消订单?')
+    expect(harness.wrapper.find('.prompt textarea').attributes('placeholder')).toBe('请输入取消原因')
+    await harness.wrapper.find('.prompt textarea').setValue('不需要了')
+    await harness.wrapper.find('.prompt__confirm').trigger('click')
+    await flush()
+    expect(transport.requestsTo('ORDER_CANCEL')[0]?.fields).toMatchObject({ orderNo: 'VM1', cancelReason: '不需要了' })
+  })
+})
+
+describe('amounts', () => {
+  it.each([
+    ['order detail lines and the amount to pay', 'pages/order/orderDetail', { orderNo: 'VM1' }, 'GET_ORDER_INFO', { orderNo: 'VM1', payStatus: 1, serviceStatus: 0, orderPayMoney: 181.2, goods: [{ goodsName: '保洁', goodsPrice: 90.6, buyCount: 2 }] }, '.detail', ['90.60元 × 2', '待付金额: 181.20元']],
+    ['extra charges', 'pages/order/orderAddItem', { orderNo: 'VM1' }, 'GET_ORDER_APPEND', { orderNo: 'VM2', payedMoney: 90.6, noPayMoney: 30, goods: [{ goodsName: '加长管', goodsPrice: 30, buyCount: 1 }] }, '.add-item', ['已付金额: 90.60元', '30.00元/个', '待补总差价: 30.00元']],
+    ['goods details', 'pages/goodsDetails/goodsDetails', { id: '1' }, 'GOODS_SORT_GET', { id: 1, companyId: 7, name: '保洁', price: 10, unit: '次', disCounts: [{ type: 'firstOrder', disCountMoney: 5 }] }, '.goods', ['10.00元起/次', '首单减5.00']],
+  ])('%s show two decimals', async (_name, route, query, key, info, selector, texts) => {
+    const { storage } = await import('../../src/platform/storage')
+    storage.set('token', 'tok')
+    harness = await openScreen(route, query, { transport: scriptedTransport().reply(key, { status: 1, info }).reply('ADDRESS_LIST', { status: 1, data: [] }) })
+    const text = harness.wrapper.find(selector).text()
+    for (const expected of texts) expect(text).toContain(expected)
+  })
 })
 
 describe('order comment', () => {
@@ -133,12 +166,13 @@ describe('order comment', () => {
     const { storage } = await import('../../src/platform/storage')
     storage.set('token', 'tok')
     harness = await openScreen('pages/order/orderComment', { orderNo: 'VM1' }, { transport })
-    const screen = harness.screen() as { imgLists: Array<{ file: File }>; descs: string; send: () => Promise<void> }
+    const screen = harness.screen() as { imgLists: Array<{ file: File }>; descs: string; send: () => void }
     screen.imgLists = [{ file: new File(['a'], 'one') }, { file: new File(['b'], 'two') }]
-    await screen.send()
+    screen.send()
+    await flush()
     expect(harness.toasts.map((toast) => toast.title)).toEqual(['请输入您对本次服务的感受!'])
     screen.descs = '很好'
-    await screen.send()
+    screen.send()
     await flush()
     const fields = transport.requestsTo('COMMENT_ADD')[0]?.fields
     expect(fields).toMatchObject({ orderNo: 'VM1', descs: '很好', star: '4', base64Img01: 'data:image/jpeg;base64,one', base64Img02: 'data:image/jpeg;base64,two' })
@@ -147,19 +181,45 @@ describe('order comment', () => {
 })
 
 describe('coupons and redemption', () => {
-  it('sends a signed-out customer to sign-in, and answers any code, also an empty one, with the success dialog', async () => {
+  const usable = { id: 7, name: 'Velmora直选50元代金券', tag: '通用', terms: '满100元可用', money: 50, threshold: 100, expireTime: Date.UTC(2027, 0, 22), state: 'usable' }
+  const expired = { ...usable, id: 3, tag: '空调保洁', expireTime: Date.UTC(2021, 11, 31), state: 'expired' }
+
+  it('sends a signed-out customer to sign-in, refuses an empty code, and tells the amount a code credited', async () => {
     harness = await openScreen('pages/conversion/conversion')
     expect(getCurrentPages().map((entry) => entry.route)).toEqual(['pages/conversion/conversion', 'pages/public/login'])
     harness.unmount()
     const { storage } = await import('../../src/platform/storage')
     storage.set('token', 'tok')
-    harness = await openScreen('pages/conversion/conversion')
+    const transport = scriptedTransport()
+      .on('VOUCHER_REDEEM', (request) =>
+        request.fields.code === 'VELMORA50' ? { reply: { status: 1, error: '', info: usable } } : { reply: { status: 2, error: '兑换码无效', msg: '兑换码无效' } },
+      )
+      .reply('VOUCHER_LIST', { status: 1, error: '', data: [null, expired, 'x', usable] })
+    harness = await openScreen('pages/conversion/conversion', {}, { transport })
     await harness.wrapper.find('.conversion__submit').trigger('click')
+    expect([transport.sent.length, harness.toasts.at(-1)?.title, harness.dialogs.length]).toEqual([0, '请输入兑换码', 0])
+
+    await harness.wrapper.find('.conversion__field').setValue('WRONG')
+    await harness.wrapper.find('.conversion__submit').trigger('click')
+    await flush()
+    expect([harness.toasts.at(-1)?.title, harness.dialogs.length]).toEqual(['兑换码无效', 0])
+
+    await harness.wrapper.find('.conversion__field').setValue('VELMORA50')
+    await harness.wrapper.find('.conversion__submit').trigger('click')
+    await flush()
     expect(harness.dialogs.map((dialog) => [dialog.title, dialog.confirmText, dialog.cancelText])).toEqual([['兑换成功', '立即查看', '稍后再说']])
-    expect(harness.dialogs[0]?.message).toContain('"我的代金券"')
+    expect(harness.dialogs[0]?.message).toContain('50.00元代金券已到账')
     await harness.answerDialog(true)
     expect(getCurrentPages().at(-1)?.route).toBe('pages/coupon/coupon')
-    await harness.wrapper.find('[data-route="pages/coupon/coupon"] .coupon__side button').trigger('click')
+
+    // the list shows the usable voucher first; the expired one is marked and offers nothing
+    const cards = harness.wrapper.findAll('[data-route="pages/coupon/coupon"] .coupon__card')
+    expect(cards.map((card) => [card.find('h3').text(), card.find('.coupon__side button').exists(), card.find('.coupon__state').exists() ? card.find('.coupon__state').text() : ''])).toEqual([
+      ['Velmora直选50元代金券', true, ''],
+      ['Velmora直选50元代金券', false, '已过期'],
+    ])
+    expect(cards[1]!.text()).toContain('有效期至2021-12-31')
+    await cards[0]!.find('.coupon__side button').trigger('click')
     await flush()
     expect(getCurrentPages().map((entry) => entry.route)).toEqual(['pages/index/index'])
   })

@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
 // The sanitiser relies on a faithful DOM parser; jsdom has one.
 import { afterEach, describe, expect, it } from 'vitest'
-import { richHtml } from '../../src/common/richText'
+import { mount } from '@vue/test-utils'
+import gePopup from '../../src/components/ge-popup/ge-popup.vue'
+import { richHtml, safeStyle } from '../../src/common/richText'
 import { openScreen, type ScreenHarness } from '../harness/screen'
 import { scriptedTransport } from '../harness/transport'
 
@@ -47,5 +49,47 @@ describe('rich text', () => {
   ])('sanitises %s', (html, expected) => {
     expect(richHtml(html)).toBe(expected)
   })
+
+  it.each([
+    ['position:fixed;inset:0;z-index:99999;background:#fff', ''],
+    ['width:100vw;height:100dvh;color:red', 'color:red'],
+    ['margin-top:-2000px;font-size:16px', 'font-size:16px'],
+    ['transform:scale(50);text-align:center', 'text-align:center'],
+    ['background:url(https://x/t.png);background-color:#eee', 'background-color:#eee'],
+    ['COLOR: Red ; font-weight: bold', 'color:Red;font-weight:bold'],
+    ['width:calc(100vw + 10px);max-width:100%', 'max-width:100%'],
+  ])('keeps only the safe part of the style %j', (style, kept) => {
+    expect(safeStyle(style)).toBe(kept)
+  })
+
+  it('drops a positioned full-screen overlay and any class that could borrow one from the app', () => {
+    const overlay = '<div style="position:fixed;top:0;left:0;width:100vw;height:100vh;z-index:9999">抢点击</div><p class="van-overlay" id="app">文字</p>'
+    expect(richHtml(overlay)).toBe('<div>抢点击</div><p>文字</p>')
+  })
 })
 
+describe('every rich-text field goes through the sanitiser', () => {
+  const overlay = '<div style="position:fixed;inset:0;z-index:9999" onclick="steal()">覆盖层</div><script>steal()</script>'
+  const clean = (html: string) => expect(html).not.toMatch(/position|z-index|onclick|<script/i)
+
+  it.each([
+    ['goods descriptions', 'pages/goodsDetails/goodsDetails', { id: '1' }, scriptedTransport().reply('GOODS_SORT_GET', { status: 1, info: { id: 1, companyId: 7, name: '服务', descs: overlay } }), '.goods'],
+    ['agreements', 'pages/policy/policy', { richType: '5' }, scriptedTransport().reply('GET_METTING_CONTENT', { status: 1, data: [{ detailContent: overlay }] }), '.policy'],
+    ['rich texts by id', 'pages/policy/policy', { richType: '1', richId: '3' }, scriptedTransport().reply('GET_TICH_TEXT', { status: 1, info: { detailContent: overlay } }), '.policy'],
+    ['the about page', 'pages/user/notice', { displayType: '2' }, scriptedTransport().reply('ABOUT_US', { status: 1, data: [{ vals: overlay }] }), '.rich-text'],
+  ])('%s', async (_name, route, query, transport, selector) => {
+    harness = await openScreen(route, query, { transport })
+    const html = harness.wrapper.find(selector).html()
+    expect(html).toContain('覆盖层')
+    clean(html)
+  })
+
+  it('the popups (update notes and notices)', () => {
+    for (const type of ['3', '4', '5']) {
+      const wrapper = mount(gePopup, { props: { type, content: overlay, version: '1.0.11', Download: '' } })
+      expect(wrapper.html()).toContain('覆盖层')
+      clean(wrapper.html())
+      wrapper.unmount()
+    }
+  })
+})

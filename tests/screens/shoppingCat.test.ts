@@ -1,3 +1,4 @@
+import type { DOMWrapper } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 import { addShopCarGoods, getGoodsCache, type CartItem } from '../../src/common/cartStore'
 import { getCurrentPages } from '../../src/platform/navigation'
@@ -70,18 +71,30 @@ describe('cart screen', () => {
     }
   })
 
-  it('clears a shop after "您是否清空该店铺购物车？", and a long press clears the whole cart', async () => {
+  it('clears a shop after "您是否清空该店铺购物车？"', async () => {
     const screen = await openCart({ 7: [item(1)], 9: [item(2)] })
     await screen.wrapper.find('.cart__delete').trigger('click')
     await flush()
     expect(screen.dialogs.map((dialog) => [dialog.message, dialog.showCancel])).toEqual([['您是否清空该店铺购物车？', true]])
     await screen.answerDialog(true)
     expect(screen.wrapper.findAll('.cart__shop-title').map((title) => title.text())).toEqual(['店铺9'])
-    await screen.wrapper.find('.cart__item').trigger('contextmenu')
+    expect(getGoodsCache(1)?.num).toBe(1)
+  })
+
+  it.each([
+    ['a long press', async (row: DOMWrapper<Element>) => {
+      await row.trigger('touchstart')
+      await new Promise((resolve) => setTimeout(resolve, 650))
+    }],
+    ['the context menu', (row: DOMWrapper<Element>) => row.trigger('contextmenu')],
+  ])('%s on an item clears only that item\'s shop', async (_name, press) => {
+    const screen = await openCart({ 7: [item(1)], 9: [item(2), item(3)], 11: [item(4)] })
+    await press(screen.wrapper.findAll('.cart__item')[1]!)
     await flush()
+    expect(screen.dialogs.map((dialog) => dialog.message)).toEqual(['您是否清空该店铺购物车？'])
     await screen.answerDialog(true)
-    expect(screen.wrapper.text()).toContain('主人的购物车还是空的')
-    expect(getGoodsCache(2)?.num).toBe(1)
+    expect(screen.wrapper.findAll('.cart__shop-title').map((title) => title.text())).toEqual(['店铺7', '店铺11'])
+    expect(JSON.parse(String(screen.storage.get('shopId')))).toEqual([7, 11])
   })
 
   it('submits the selected items with their goods and variant ids, shop by shop', async () => {

@@ -33,7 +33,8 @@
       return response.status === 200 ? response.json() : null
     })
     .then(function (reply) {
-      var address = reply && reply.info ? httpAddress(reply.info.guideUrl || '') : ''
+      // only a successful reply names a picture to show
+      var address = reply && Number(reply.status) === 1 && reply.info ? httpAddress(reply.info.guideUrl || '') : ''
       if (!address) return
       var image = new Image()
       image.onload = function () {

@@ -1,9 +1,2 @@
-/** A banner of the home carousels, as the banner endpoints send it. */
-export interface Banner {
-  banneUrl?: string
-  linkFlag?: number | string
-  linkType?: string
-  url?: string
-  fLinkObjId?: number | string
-  linkObjId?: number | string
-}
+/** A banner of the home carousels; the record lives with the other reply records. */
+export type { Banner } from '../../common/records'

@@ -1,3 +1,16 @@
+import { asRecord, listOf } from '../../common/readers'
+import type { AddressRecord } from '../../common/records'
+
+const isId = (value: unknown) => (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value.trim() !== '')
+
+/** The addresses of a reply; an entry without an id cannot be chosen, edited or deleted and is dropped. */
+export function readAddresses(data: unknown): AddressRecord[] {
+  return listOf(data, (entry) => {
+    const record = asRecord(entry)
+    return record && isId(record.id) ? record : undefined
+  })
+}
+
 /** The list's address text: the three parts run together, cut at 22 characters. */
 export function addressStr(record: { address?: unknown; address2?: unknown; address3?: unknown }): string {
   const text = [record.address, record.address2, record.address3].map((part) => (typeof part === 'string' ? part : '')).join('')

@@ -1,64 +1,36 @@
-// The paging of the home screen's recommendations. Replies may arrive late or
-// out of order: each request remembers the load (city) and the page it was
-// sent for, and a reply that no longer matches is dropped.
+import { recordList } from '../../common/readers'
+import type { GoodsCard } from '../../common/records'
+import { applyPageRows, failPage, initialPages, nextPageTicket, restartPages, type PageState, type PageTicket } from '../../common/paging'
 
-export interface FeedState<T> {
-  list: T[]
-  page: number
-  isMore: boolean
-  /** "noMore" shows the list-end marker; empty hides it. */
-  loadingStatus: '' | 'noMore'
-  /** Bumped at every data load (a new place, a pull-down); older replies are stale. */
-  generation: number
-  /** The page under way, so that a second bottom-reach does not ask for it again. */
-  inFlight: number | null
-}
+// The paging of the home screen's recommendations, on the shared paging
+// module: each request remembers the load (place) and the page it was sent
+// for, and a reply that no longer matches is dropped. The screen also keys its
+// banners and categories on the load's generation.
+
+export type FeedState = PageState<GoodsCard>
 
 export const PAGE_SIZE = 10
 
-export function initialFeed<T>(): FeedState<T> {
-  return { list: [], page: 1, isMore: true, loadingStatus: 'noMore', generation: 0, inFlight: null }
+export function initialFeed(): FeedState {
+  return initialPages<GoodsCard>(PAGE_SIZE)
 }
 
 /** Starts a new load from the first page; returns the ticket of its first request. */
-export function restart<T>(state: FeedState<T>): { generation: number; page: number } {
-  state.generation++
-  state.page = 1
-  state.inFlight = 1
-  return { generation: state.generation, page: 1 }
+export function restart(state: FeedState): PageTicket {
+  return restartPages(state)
 }
 
 /** The ticket of the next page, or undefined when there is none to ask for. */
-export function nextPage<T>(state: FeedState<T>): { generation: number; page: number } | undefined {
-  if (!state.isMore || state.inFlight !== null) return undefined
-  state.inFlight = state.page
-  return { generation: state.generation, page: state.page }
+export function nextPage(state: FeedState): PageTicket | undefined {
+  return nextPageTicket(state)
 }
 
-/** Applies one page reply; false when it was stale and dropped. */
-export function applyPage<T>(state: FeedState<T>, ticket: { generation: number; page: number }, data: unknown): boolean {
-  if (ticket.generation !== state.generation || ticket.page !== state.page) return false
-  state.inFlight = null
-  const rows = Array.isArray(data) ? (data as T[]) : []
-  if (rows.length > 0) {
-    state.list = ticket.page === 1 ? rows : [...state.list, ...rows]
-    if (rows.length < PAGE_SIZE) {
-      state.isMore = false
-      state.loadingStatus = 'noMore'
-    } else {
-      state.isMore = true
-      state.page = ticket.page + 1
-      state.loadingStatus = ''
-    }
-  } else {
-    if (ticket.page === 1) state.list = []
-    state.isMore = false
-    state.loadingStatus = 'noMore'
-  }
-  return true
+/** Applies one page reply's `data`; entries that are not records are dropped. False when the reply was stale. */
+export function applyPage(state: FeedState, ticket: PageTicket, data: unknown): boolean {
+  return applyPageRows(state, ticket, recordList<GoodsCard>(data))
 }
 
 /** A request that failed: the page may be asked for again. */
-export function pageFailed<T>(state: FeedState<T>, ticket: { generation: number; page: number }): void {
-  if (ticket.generation === state.generation && state.inFlight === ticket.page) state.inFlight = null
+export function pageFailed(state: FeedState, ticket: PageTicket): void {
+  failPage(state, ticket)
 }

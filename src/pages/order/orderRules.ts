@@ -1,4 +1,5 @@
 import { buildUrl } from '../../platform/routeUrl'
+import { listOf, asRecord, readText, recordList } from '../../common/readers'
 import type { GoodsEntry } from './submitLines'
 
 // What an order shows and offers by its state, and the goods list of "再来一单".
@@ -28,6 +29,20 @@ export interface OrderRecord {
   createTim?: number
   goods?: OrderLineRecord[]
   [field: string]: unknown
+}
+
+/** One order record as the screens read it: its lines as records, its number as text; an entry without a number is dropped. */
+export function readOrder(value: unknown): OrderRecord | undefined {
+  const record = asRecord(value)
+  if (!record) return undefined
+  const orderNo = readText(record.orderNo)
+  if (orderNo === '') return undefined
+  return { ...record, orderNo, goods: recordList<OrderLineRecord>(record.goods) }
+}
+
+/** The orders of a reply's list. */
+export function readOrders(value: unknown): OrderRecord[] {
+  return listOf(value, readOrder)
 }
 
 export type OrderButton = '删除订单' | '取消订单' | '再来一单' | '立即支付' | '评价'

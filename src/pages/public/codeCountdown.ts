@@ -1,5 +1,5 @@
 import { computed, onBeforeUnmount, ref } from 'vue'
-import { isSuccess, sendRequest, type RequestData } from '../../common/request'
+import { isSuccess, sendRequest, toastReplyError, type RequestData } from '../../common/request'
 import { isNull, showToast } from '../../common/utils'
 
 // The text-message code button: "获取验证码" when idle, "验证码(n)" for 60
@@ -46,7 +46,7 @@ export function useCodeCountdown() {
       url,
       data,
       success(reply) {
-        if (!isSuccess(reply)) return
+        if (!isSuccess(reply)) return toastReplyError(reply)
         showToast('发送成功~')
         start()
       },

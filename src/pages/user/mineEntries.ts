@@ -21,6 +21,7 @@ export const functionEntries: MineEntry[] = [
   { id: 4, caption: '积分商城', icon: '/me/icon-function-shoppingMall.png', url: '/pageJF/pages/index/index' },
   { id: 5, caption: '商家入驻', icon: '/me/icon-function-shopApply.png', url: '/pageSJRZ/pages/index/index' },
   { id: 6, caption: '清理缓存', icon: '/me/icon-function-clear.png' },
+  { id: 7, caption: '代驾', icon: '/me/icon-function-driving.png', url: '/pageDJ/pages/index/index' },
 ]
 
 export const serviceEntries: MineEntry[] = [
@@ -29,6 +30,7 @@ export const serviceEntries: MineEntry[] = [
   { id: 2, caption: '用户协议', icon: '/me/icon-userAgreement.png', url: '/pages/policy/policy?richType=5' },
   { id: 3, caption: '隐私政策', icon: '/me/icon-privacyPolicy.png', url: '/pages/policy/policy?richType=4' },
   { id: 4, caption: '关于我们', icon: '/me/icon-aboutUs.png', url: '/pages/user/notice?displayType=2' },
+  { id: 5, caption: '申请成为代驾', icon: '/me/icon-applyDriving.png', url: '/pageDJ/pages/ApplyDriving/ApplyDriving' },
 ]
 
 /** The entries that open without a sign-in. */
