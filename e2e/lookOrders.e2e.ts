@@ -88,8 +88,8 @@ describe('checkout and order screens', () => {
     expect(total).toBeGreaterThanOrEqual(100)
     expect(due).toBeLessThanOrEqual(total - 50)
     await expect.poll(() => active(page).locator('.submit__time strong').textContent()).not.toBe('')
-    await page.screenshot({ path: shotPath('look-submit-order') })
     await checkScreen(page, 'submission')
+    await page.screenshot({ path: shotPath('look-submit-order') })
 
     // the sheet offers the voucher or none; none prices without it, choosing it again brings it back
     await voucherRow.click()
@@ -97,6 +97,9 @@ describe('checkout and order screens', () => {
     await expect.poll(() => active(page).locator('.submit__due strong').textContent()).not.toBe(`￥${due.toFixed(2)}`)
     expect(yuan(await active(page).locator('.submit__due strong').textContent())).toBeCloseTo(due + 50, 2)
     await voucherRow.click()
+    await page.locator('.van-action-sheet').waitFor({ state: 'visible' })
+    // the sheet slides in
+    await page.waitForTimeout(400)
     await page.screenshot({ path: shotPath('look-voucher-sheet') })
     await page.locator('.van-action-sheet').getByText('Velmora直选50元代金券', { exact: false }).click()
     await expect.poll(() => active(page).locator('.submit__due strong').textContent()).toBe(`￥${due.toFixed(2)}`)
@@ -106,8 +109,8 @@ describe('checkout and order screens', () => {
     await page.waitForURL('**/pages/payment/payment?*')
     const orderNo = new URL(page.url()).searchParams.get('orderNo')!
     await expect.poll(() => active(page).locator('.payment__card strong').textContent()).toBe(`￥${due.toFixed(2)}`)
-    await page.screenshot({ path: shotPath('look-payment') })
     await checkScreen(page, 'payment')
+    await page.screenshot({ path: shotPath('look-payment') })
     const placed = journey.sandbox.db
       .prepare<[string], { pay_cents: number; total_cents: number; voucher: number }>(
         'SELECT o.pay_cents, o.total_cents, (SELECT COUNT(*) FROM vouchers v WHERE v.order_id = o.id) AS voucher FROM orders o WHERE o.order_no = ?',
@@ -124,8 +127,8 @@ describe('checkout and order screens', () => {
     expect(await card.locator('.orders__count').first().textContent()).toMatch(/^× \d+$/)
     expect(await card.locator('.orders__sum strong').textContent()).toBe(`￥${due.toFixed(2)}`)
     expect(await card.locator('.orders__when').textContent()).toMatch(/^预约时间 \d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
-    await page.screenshot({ path: shotPath('look-order-list') })
     await checkScreen(page, 'order list')
+    await page.screenshot({ path: shotPath('look-order-list') })
 
     // the detail shows the contact and address the order was placed with
     await card.locator('.orders__line').first().click()
@@ -133,8 +136,8 @@ describe('checkout and order screens', () => {
     await expect.poll(() => active(page).locator('.detail__address').textContent()).toContain('体验用户')
     expect(await active(page).locator('.detail__address').textContent()).toContain('泉城广场东侧 1 号楼 2 单元')
     expect(await active(page).locator('.detail__amount dd').textContent()).toBe(`￥${due.toFixed(2)}`)
-    await page.screenshot({ path: shotPath('look-order-detail') })
     await checkScreen(page, 'order detail')
+    await page.screenshot({ path: shotPath('look-order-detail') })
     await context.close()
   })
 })
