@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { getCurrentPages } from '../../src/platform/navigation'
 import { useMediaService, webMedia } from '../../src/platform/media'
-import { buyAgainEntries, orderButtons, type OrderRecord } from '../../src/pages/order/orderRules'
+import { useDeviceService, webDevice } from '../../src/platform/device'
+import { buyAgainEntries, detailButtons, lineAmount, orderButtons, orderTime, statusTone, type OrderRecord } from '../../src/pages/order/orderRules'
 import { flush, openScreen, type ScreenHarness } from '../harness/screen'
 import { scriptedTransport } from '../harness/transport'
 
@@ -10,6 +11,7 @@ afterEach(() => {
   harness?.unmount()
   harness = undefined
   useMediaService(webMedia)
+  useDeviceService(webDevice)
   vi.useRealTimers()
 })
 
@@ -37,6 +39,31 @@ describe('order rules', () => {
     [{ payStatus: 9, serviceStatus: 12 }, []],
   ])('an order with %j offers %j', (fields, buttons) => {
     expect(orderButtons(order(fields))).toEqual(buttons)
+  })
+
+  it.each([
+    ['the amount charged when the server tells it', { goodsPrice: 30, buyCount: 3, goodsMoney: 80 }, 80],
+    ['else the unit price times the count', { goodsSpecPrice: '43.58', buyCount: 3 }, 130.74],
+    ['a service item before the variant', { goodsItemPrice: 5, goodsSpecPrice: 40, buyCount: 2 }, 10],
+    ['nothing without a price', { goodsName: '保洁', buyCount: 2 }, undefined],
+  ])('a line\'s amount is %s', (_name, line, amount) => {
+    expect(lineAmount(line)).toBe(amount)
+  })
+
+  it.each([
+    [{ payStatus: -1, serviceStatus: 0 }, 'cancelled', []],
+    [{ payStatus: 5, serviceStatus: 0 }, 'unpaid', ['取消订单', '立即支付']],
+    [{ payStatus: 9, serviceStatus: 23 }, 'service', ['申请退款']],
+    [{ payStatus: 9, serviceStatus: 49, commentState: 0 }, 'done', ['再来一单', '去评价']],
+    [{ payStatus: 9, serviceStatus: 49, commentState: 1 }, 'done', ['再来一单']],
+  ])('an order with %j is shown as %s and its detail offers %j', (fields, tone, buttons) => {
+    expect(statusTone(order(fields))).toBe(tone)
+    expect(detailButtons(order(fields))).toEqual(buttons)
+  })
+
+  it('writes times as "YYYY-MM-DD HH:mm", and nothing for no time', () => {
+    expect(orderTime(new Date(2026, 0, 5, 9, 5).getTime())).toBe('2026-01-05 09:05')
+    expect([orderTime(''), orderTime(undefined), orderTime(0)]).toEqual(['', '', ''])
   })
 
   it('buys again with the variant when there is one, the goods otherwise', () => {
@@ -142,6 +169,59 @@ describe('order detail', () => {
     await harness.wrapper.find('.prompt__confirm').trigger('click')
     await flush()
     expect(transport.requestsTo('ORDER_CANCEL')[0]?.fields).toMatchObject({ orderNo: 'VM1', cancelReason: '不需要了' })
+  })
+})
+
+describe('what an order shows', () => {
+  const placed = order({
+    payStatus: 9,
+    serviceStatus: 49,
+    commentState: 0,
+    orderPayMoney: 80.74,
+    orderTotalMoney: 130.74,
+    disCountMoney: 50,
+    orderAppointTime: new Date(2026, 11, 24, 8, 0).getTime(),
+    buyerName: '体验用户',
+    buyerPhone: '13800000000',
+    buyerAddress: '泺源大街',
+    buyerAddress2: '1 号楼',
+    orderAcceptTime: 1,
+    serverUserNick: '王师傅',
+    serverUserPhone: '13600000001',
+    goods: [{ goodsId: 12, goodsSpecId: 5, goodsSpecName: '日常保洁 基础版', goodsSpecPrice: '43.58', buyCount: 3, goodsMoney: '130.74' }],
+  })
+
+  it('lists per line the count and amount, the total and the appointment', async () => {
+    const { storage } = await import('../../src/platform/storage')
+    storage.set('token', 'tok')
+    harness = await openScreen('pages/order/orderList', {}, { transport: scriptedTransport().reply('GET_ORDER_ALL', { status: 1, data: [placed] }) })
+    const card = harness.wrapper.find('.orders__card')
+    expect(card.find('.orders__line').text()).toBe('日常保洁 基础版× 3￥130.74')
+    expect(card.find('.orders__sum').text()).toBe('已优惠￥50.00共3件 实付 ￥80.74')
+    expect(card.find('.orders__when').text()).toBe('预约时间 2026-12-24 08:00')
+    expect(card.find('.orders__status').classes()).toContain('is-done')
+  })
+
+  it('shows the contact and address the order was placed with, not a saved address, and calls the technician', async () => {
+    const calls: string[] = []
+    useDeviceService({ ...webDevice, makePhoneCall: (number) => calls.push(number) })
+    const { storage } = await import('../../src/platform/storage')
+    storage.set('token', 'tok')
+    const transport = scriptedTransport()
+      .reply('GET_ORDER_INFO', { status: 1, info: placed })
+      .reply('ADDRESS_LIST', { status: 1, data: [{ id: 1, buyer: '别的人', phone: '13999999999', address: '别处' }] })
+    harness = await openScreen('pages/order/orderDetail', { orderNo: 'VM1' }, { transport })
+    expect(transport.requestsTo('ADDRESS_LIST')).toHaveLength(0)
+    expect(harness.wrapper.find('.detail__address').text()).toBe('体验用户 13800000000泺源大街 1 号楼')
+    expect(harness.wrapper.find('.detail__line').text()).toBe('日常保洁 基础版￥43.58 × 3￥130.74')
+    expect(harness.wrapper.find('.detail__sums').text()).toBe('服务金额￥130.74优惠-￥50.00订单金额￥80.74')
+    await harness.wrapper.find('.detail__phone').trigger('click')
+    expect(calls).toEqual(['13600000001'])
+    const buttons = harness.wrapper.findAll('.detail__actions button')
+    expect(buttons.map((button) => button.text())).toEqual(['再来一单', '去评价'])
+    await buttons[1]!.trigger('click')
+    await flush()
+    expect(getCurrentPages().at(-1)?.route).toBe('pages/order/orderComment')
   })
 })
 
