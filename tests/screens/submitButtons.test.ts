@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { setGoodsCache } from '../../src/common/cartStore'
 import { useMapService, webMap } from '../../src/platform/map'
+import { useMediaService, webMedia } from '../../src/platform/media'
 import { getCurrentPages, switchTab } from '../../src/platform/navigation'
 import { storage } from '../../src/platform/storage'
 import { flush, openScreen, type ScreenHarness } from '../harness/screen'
@@ -109,6 +110,26 @@ const forms: Array<[string, Form]> = [
       for (const id of ['old-password', 'new-password', 'new-password-2']) await inScreen(harness, 'pages/public/uploadPwd/uploadPwd').find(`#${id}`).setValue('abc123')
     },
     tap: submitForm('pages/public/uploadPwd/uploadPwd'),
+  }],
+  ['the sex of the profile', {
+    route: 'pages/user/userCenter',
+    key: 'USER_INFO_UPDATE',
+    answers: { USER_OAUTH_INFO_GET: { status: 1, info: { name: '小明', sex: '女' } } },
+    fill: async () => undefined,
+    tap: async (harness) => void (await inScreen(harness, 'pages/user/userCenter').find('select').setValue('1')),
+  }],
+  ['the picture of the profile', {
+    route: 'pages/user/userCenter',
+    key: 'USER_ICON_UPDATE',
+    answers: { USER_OAUTH_INFO_GET: { status: 1, info: { name: '小明', sex: '女' } } },
+    async fill() {
+      useMediaService({ ...webMedia, compressToBase64: async () => 'data:image/jpeg;base64,AAAA' })
+    },
+    async tap(harness) {
+      const input = inScreen(harness, 'pages/user/userCenter').find('input[type="file"]')
+      Object.defineProperty(input.element, 'files', { value: [new File(['a'], 'a.png')], configurable: true })
+      await input.trigger('change')
+    },
   }],
   // errands
   ['"提交订单" of the buy-for-me form', {
@@ -252,6 +273,7 @@ beforeEach(() => {
 afterEach(() => {
   harness?.unmount()
   harness = undefined
+  useMediaService(webMedia)
   vi.useRealTimers()
 })
 
