@@ -114,7 +114,8 @@ describe('profile', () => {
     harness = await openScreen('pages/user/userCenter', {}, { transport })
     await harness.wrapper.find('select').setValue('1')
     await flush()
-    expect(harness.toasts.map((toast) => toast.title)).toContain('暂时不能修改')
+    // the request layer shows a refusal of status 0 in its dialog
+    expect(harness.dialogs.map((dialog) => dialog.message)).toContain('暂时不能修改')
     expect(harness.screen()?.sexIndex).toBe(0)
     expect((harness.wrapper.find('select').element as HTMLSelectElement).value).toBe('0')
   })
