@@ -1,4 +1,4 @@
-import { allowMultipleToast, showLoadingToast, showToast } from 'vant'
+import { allowMultipleToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import type { ToastOptions } from './ui'
 
@@ -11,8 +11,4 @@ export function toast(options: ToastOptions): void {
     type: options.icon === 'success' ? 'success' : 'text',
     duration: options.duration ?? 1500,
   })
-}
-
-export function loading(title: string): { close: () => void } {
-  return showLoadingToast({ message: title, forbidClick: true, duration: 0 })
 }
