@@ -134,9 +134,10 @@ async function main() {
     ['order/icon-location.png', white('<path d="M24 6c-7 0-13 5.6-13 12.6C11 28 24 42 24 42s13-14 13-23.4C37 11.6 31 6 24 6z" fill="#FF2342"/><circle cx="24" cy="19" r="5" fill="#fff"/>'), 48],
     ['order/empty.png', svg(240, '<circle cx="120" cy="120" r="110" fill="#FFF0F2"/><g fill="none" stroke="#FF8A9A" stroke-width="9" stroke-linecap="round" stroke-linejoin="round"><rect x="70" y="56" width="100" height="128" rx="12"/><path d="M94 96h52M94 124h52M94 152h28"/></g>', 240), 240],
   )
+  // the file names are the operator's: the points entry shows icon-property-distributionCenter and the distribution entry icon-property-integral
   const meIcons: Array<[string, string, string]> = [
-    ['icon-property-distributionCenter', 'share', '#FF9F1A'],
-    ['icon-property-integral', 'coins', '#FF5A5F'],
+    ['icon-property-distributionCenter', 'coins', '#FF9F1A'],
+    ['icon-property-integral', 'share', '#FF5A5F'],
     ['icon-function-bao', 'shield-check', '#36CFC9'],
     ['icon-function-demand', 'clipboard-list', '#597EF7'],
     ['icon-function-discounts', 'ticket', '#FF7A45'],
