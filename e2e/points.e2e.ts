@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { phoneContext, shotPath, skipAdvert, useJourneyEnvironment } from './harness.ts'
-import { JINAN, active, png, signInOnScreen } from './helpers.ts'
+import { JINAN, active, onConsole, png, signInOnScreen } from './helpers.ts'
 import { demoCustomer } from '../server/db/seed.ts'
-import { readSettings } from '../server/settings.ts'
 
 const journey = useJourneyEnvironment()
 
@@ -141,10 +140,9 @@ describe('merchant application', () => {
     expect(stored).toMatchObject({ nature: 2, city: '济南' })
     expect(stored.industry_ids).toMatch(/^\d+;\d+;$/)
     expect(stored.file02).toMatch(/^\/uploads\//)
-    const session = await journey.sandbox.app.inject({ method: 'POST', url: '/sandbox/console/session', payload: { password: readSettings().consolePassword } })
-    const cookie = String(session.headers['set-cookie']).split(';')[0]!
-    const review = await journey.sandbox.app.inject({ method: 'POST', url: `/sandbox/console/merchant/applications/${stored.id}/approve`, headers: { cookie }, payload: {} })
-    expect(review.statusCode).toBe(200)
+    // the operator approves it on the console page
+    await onConsole(journey, '/sandbox/points.html', (console) => console.locator('#applications button', { hasText: '通过' }).first().click(), '：已通过')
+    expect(journey.sandbox.db.prepare<[number], { state: string }>('SELECT state FROM merchant_applications WHERE id = ?').get(stored.id)!.state).toBe('approved')
 
     await active(page).getByRole('button', { name: '返回首页' }).click()
     await page.waitForURL('**/pages/index/index')
