@@ -30,9 +30,15 @@ describe('survey', () => {
     await skipAdvert(page)
     await signIn(page)
     const goods = journey.sandbox.db.prepare<[], { id: number; merchant_id: number }>('SELECT id, merchant_id FROM goods ORDER BY id LIMIT 1').get()!
-    const routes = (process.env.SURVEY_ROUTES ?? '/,/pages/classification/classification,/pages/goodsDetails/goodsDetails?id=G,/pages/shoppingCat/shoppingCat,/pages/user/user,/pages/public/login,/pages/address/address,/pages/address/addressManage?type=add,/pages/searchGoods/searchGoods,/pages/shopInfo/shopInfo?id=M,/pages/user/userCenter,/pages/firstClassification/firstClassification?id=1').split(',')
+    const routes = (process.env.SURVEY_ROUTES ?? '/,/pages/classification/classification,/pages/goodsDetails/goodsDetails?id=G,/pages/shoppingCat/shoppingCat,/pages/user/user,/pages/public/login,/pages/address/address,/pages/address/addressManage?type=add,/pages/searchGoods/searchGoods,/pages/shopInfo/shopInfo?shopId=M,/pages/user/userCenter,/pages/firstClassification/firstClassification?id=1').split(',')
+    await page.goto(`${journey.sandbox.url}/pages/goodsDetails/goodsDetails?id=${goods.id}`)
+    await skipAdvert(page)
+    await active(page).getByText('加入购物车').click()
+    await page.locator('.cart-detail').getByText('确定').click()
+    await page.waitForTimeout(300)
+    await page.screenshot({ path: shotPath('survey-added') })
     for (const route of routes) {
-      const url = route.replace('id=G', `id=${goods.id}`).replace('id=M', `id=${goods.merchant_id}`)
+      const url = route.replace('id=G', `id=${goods.id}`).replace('shopId=M', `shopId=${goods.merchant_id}`)
       await page.goto(journey.sandbox.url + url)
       await skipAdvert(page)
       await page.waitForTimeout(1500)
