@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import Cashier from '../../src/components/Cashier/Cashier.vue'
-import { useHttpService, webHttp, type HttpRequest } from '../../src/platform/http'
+import { useHttpService, webHttp, type HttpRequest, type HttpResponse } from '../../src/platform/http'
 import type { CashierRequest } from '../../src/platform/payment'
 import { flush, recordingUi } from '../harness/screen'
 
@@ -10,10 +10,10 @@ function scriptedCashier(answerStatus: number) {
   const sent: string[] = []
   useHttpService({
     ...webHttp,
-    async request(req: HttpRequest) {
+    async request(req: HttpRequest): Promise<HttpResponse> {
       sent.push(req.body ?? req.url)
-      if (req.url.includes('/sandbox/cashier/payment')) return { statusCode: 200, data: { orderNo: 'D100', amount: 88.5 }, header: {} }
-      return { statusCode: answerStatus, data: {}, header: {} }
+      if (req.url.includes('/sandbox/cashier/payment')) return { statusCode: 200, data: { orderNo: 'D100', amount: 88.5 }, errMsg: 'request:ok' }
+      return { statusCode: answerStatus, data: {}, errMsg: answerStatus === 200 ? 'request:ok' : 'request:fail' }
     },
   })
   return sent
