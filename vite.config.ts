@@ -1,18 +1,81 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 import { vantIconFont } from './scripts/vantIconFont'
+import { routePreload } from './scripts/routePreload'
 import { precompress } from './scripts/precompress'
 
 // In development the sandbox runs beside Vite and answers everything that is not the app.
 const sandbox = `http://127.0.0.1:${process.env.SANDBOX_PORT ?? '8080'}`
 
+/**
+ * Small helpers that the home screen shares with other screens go into one
+ * chunk instead of one file each, so that the first screen is a handful of
+ * requests.
+ */
+const SHARED_HELPERS = /\/src\/(common\/(utils|dataUtils|serverTarget|amap|locationRecord|cartStore|decimal)|platform\/location)\.ts$/
+
 export default defineConfig({
-  plugins: [vue(), vantIconFont(), precompress()],
+  // the app uses the Composition API only
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
+  plugins: [
+    vue(),
+    vantIconFont(),
+    routePreload(),
+    precompress(),
+    VitePWA({
+      // registered by the entry (src/main.ts), not by an inline script
+      injectRegister: false,
+      registerType: 'autoUpdate',
+      filename: 'sw.js',
+      manifestFilename: 'manifest.webmanifest',
+      includeAssets: ['favicon.png', 'hybrid/html/advertise.html', 'hybrid/html/advertise.js', 'hybrid/html/icon.png'],
+      manifest: {
+        name: 'Velmora 上门服务',
+        short_name: 'Velmora',
+        description: '家政、维修、保洁等上门服务',
+        lang: 'zh-CN',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#FF2342',
+        background_color: '#F3F3F3',
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // the shell and every hashed file; API calls and pictures go to the network
+        globPatterns: ['index.html', 'assets/**/*.{js,css,woff2}', 'static/tabbar/*.png', 'icons/icon-192.png', 'favicon.png', 'hybrid/html/*.{html,js,png}'],
+        navigateFallback: '/index.html',
+        // the advertisement page is opened with its settings in the query string
+        ignoreURLParametersMatching: [/.*/],
+        navigateFallbackDenylist: [/^\/(api|images|v3|ws|sandbox|hybrid)\//],
+        // a new version is taken as soon as it is installed; the open page keeps
+        // its code, and the next start runs the new one
+        skipWaiting: true,
+        clientsClaim: true,
+        cleanupOutdatedCaches: true,
+        maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+      },
+    }),
+  ],
   build: {
     target: 'es2020',
     manifest: true,
     cssCodeSplit: true,
     modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          includeDependenciesRecursively: false,
+          groups: [{ name: 'shared', test: (id: string) => SHARED_HELPERS.test(id.replace(/\\/g, '/')) }],
+        },
+      },
+    },
   },
   server: {
     proxy: {

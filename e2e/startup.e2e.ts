@@ -23,7 +23,7 @@ describe('start-up', () => {
     // the picture of the advertisement request replaces the placeholder icon
     await expect
       .poll(() => frame.locator('#picture').getAttribute('src'), { timeout: 5000 })
-      .toContain('/images/guide/advert-1.png')
+      .toContain('/images/guide/advert-1.jpg')
     await page.screenshot({ path: shotPath('startup-advert') })
 
     await advert.waitFor({ state: 'detached', timeout: 6000 })

@@ -4,10 +4,11 @@ import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
 
 // Size report: builds the app and prints, for the entry and for each route
-// chunk, the raw and gzip size of the JavaScript and CSS that route loads.
-// The first screen is the entry plus the home screen; it is held to a budget.
+// chunk, the raw and gzip size of the JavaScript and CSS that route loads and
+// the number of script and style requests. The first screen is the entry plus
+// the home screen; it is held to a budget.
 
-const BUDGET = { js: 75 * 1024, css: 35 * 1024 }
+const BUDGET = { js: 60 * 1024, css: 15 * 1024, requests: 8 }
 
 interface ManifestChunk {
   file: string
@@ -76,17 +77,20 @@ for (const [key] of routes) {
   console.log(row(key.replace(/^src\//, '').replace(/\.vue$/, ''), size(routeFiles.js), size(routeFiles.css), routeFiles.js.length + routeFiles.css.length))
 }
 
-// The first screen: the entry, the home screen (or its stand-in while unbuilt)
-// and what start-up loads at once: the toast used by the loading indicator.
+// The first screen: the entry and the home screen (or its stand-in while
+// unbuilt); the loading indicator is the shell's own and loads nothing.
 const homeKey = Object.keys(manifest).find((key) => key === 'src/pages/index/index.vue') ?? Object.keys(manifest).find((key) => /EmptyScreen\.vue$/.test(key))
-const startupKeys = Object.keys(manifest).filter((key) => /platform\/vantToast\.ts$/.test(key))
-const first = closure([entryKey, ...(homeKey ? [homeKey] : []), ...startupKeys])
+const first = closure([entryKey, ...(homeKey ? [homeKey] : [])])
 const firstFiles = files(first)
 const firstJs = size(firstFiles.js)
 const firstCss = size(firstFiles.css)
+const firstRequests = firstFiles.js.length + firstFiles.css.length
 console.log('')
-console.log(row('FIRST SCREEN (entry + home + start-up toast)', firstJs, firstCss, firstFiles.js.length + firstFiles.css.length + 1))
+console.log(row('FIRST SCREEN (entry + home)', firstJs, firstCss, firstRequests))
 const withinJs = firstJs.gzip <= BUDGET.js
 const withinCss = firstCss.gzip <= BUDGET.css
-console.log(`budget: JS gzip ${kib(firstJs.gzip)} of ${kib(BUDGET.js)} ${withinJs ? 'ok' : 'OVER'}; CSS gzip ${kib(firstCss.gzip)} of ${kib(BUDGET.css)} ${withinCss ? 'ok' : 'OVER'}`)
-if (!withinJs || !withinCss) process.exitCode = 1
+const withinRequests = firstRequests <= BUDGET.requests
+console.log(
+  `budget: JS gzip ${kib(firstJs.gzip)} of ${kib(BUDGET.js)} ${withinJs ? 'ok' : 'OVER'}; CSS gzip ${kib(firstCss.gzip)} of ${kib(BUDGET.css)} ${withinCss ? 'ok' : 'OVER'}; script and style requests ${firstRequests} of ${BUDGET.requests} ${withinRequests ? 'ok' : 'OVER'}`,
+)
+if (!withinJs || !withinCss || !withinRequests) process.exitCode = 1

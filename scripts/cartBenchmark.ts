@@ -1,3 +1,4 @@
+import { writeFileSync } from 'node:fs'
 import { performance } from 'node:perf_hooks'
 import * as cart from '../src/common/cartStore'
 import * as totals from '../src/pages/shoppingCat/cartTotals'
@@ -8,7 +9,7 @@ import * as totals from '../src/pages/shoppingCat/cartTotals'
 const memory = globalThis.localStorage
 
 const SHOPS = 10
-const item = (id: number, num = 1) => ({ id, num, name: `服务${id}`, price: 19.99, originalPrice: 25, unit: '次', imgUrl: `/x/${id}.png` })
+const item = (id: number, num = 1) => ({ id, num, name: `服务${id}`, price: 19.99, originalPrice: 25, unit: '次', imgUrl: `/images/demo/goods/${(id % 12) + 1}-${(id % 2) + 1}.svg?n=${id}` })
 
 async function fill(count: number) {
   memory.clear()
@@ -42,6 +43,16 @@ if (hundred && thousand) {
 }
 
 await fill(200)
+// the browser benchmark opens the cart screen on these very entries
+const snapshotFile = process.env.CART_SNAPSHOT
+if (snapshotFile) {
+  const entries: Record<string, string> = {}
+  for (let i = 0; i < memory.length; i++) {
+    const key = memory.key(i)
+    if (key !== null) entries[key] = memory.getItem(key) ?? ''
+  }
+  writeFileSync(snapshotFile, JSON.stringify(entries))
+}
 const loads: number[] = []
 for (let run = 0; run < 20; run++) {
   const start = performance.now()

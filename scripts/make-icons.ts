@@ -59,6 +59,19 @@ async function main() {
     mkdirSync(dirname(file), { recursive: true })
     writeFileSync(file, await page.screenshot({ omitBackground: transparent, clip: { x: 0, y: 0, ...size } }))
   }
+  // the app icon at the sizes it is shown: installed app, favicon, the advertisement's placeholder
+  const appIconAt = (size: number) => appIcon.replace('width="1024" height="1024"', `width="${size}" height="${size}"`)
+  for (const size of [192, 512]) await render(appIconAt(size), { width: size, height: size }, `public/icons/icon-${size}.png`)
+  await render(appIconAt(32), { width: 32, height: 32 }, 'public/favicon.png')
+  await render(appIconAt(240), { width: 240, height: 240 }, 'public/hybrid/html/icon.png')
+  // the advertisement is a photo-like full screen picture: JPEG
+  await page.setViewportSize({ width: 750, height: 1334 })
+  await page.setContent(`<body style="margin:0">${advert}</body>`)
+  writeFileSync('server/assets/images/guide/advert-1.jpg', await page.screenshot({ type: 'jpeg', quality: 62, clip: { x: 0, y: 0, width: 750, height: 1334 } }))
+  if (process.argv.includes('--app-only')) {
+    await browser.close()
+    return
+  }
   const icon = { width: 81, height: 81 }
   for (const [name, glyph] of Object.entries(glyphs)) {
     await render(svg(81, glyph(GREY)), icon, `public/static/tabbar/icon-${name}.png`)
@@ -69,9 +82,7 @@ async function main() {
     icon,
     'public/static/tabbar/icon-add-on.png',
   )
-  await render(appIcon, { width: 1024, height: 1024 }, 'public/hybrid/html/icon.png')
   await render(appIcon.replace('width="1024" height="1024"', 'width="256" height="256"'), { width: 256, height: 256 }, 'server/assets/images/logo.png')
-  await render(advert, { width: 750, height: 1334 }, 'server/assets/images/guide/advert-1.png', false)
   // pictures the screens take from the image base
   const assets = 'server/assets/images'
   const white = (body: string, size = 48) => svg(size, body, 48)
@@ -125,9 +136,10 @@ async function main() {
     ['images/message-empty.png', svg(240, '<circle cx="120" cy="120" r="110" fill="#FFF0F2"/><g fill="none" stroke="#FF8A9A" stroke-width="9" stroke-linecap="round" stroke-linejoin="round"><path d="M120 62c-26 0-44 20-44 44v26l-14 20h116l-14-20v-26c0-24-18-44-44-44z"/><path d="M106 170a14 14 0 0 0 28 0"/></g>', 240), 240],
     ['order/empty.png', svg(240, '<circle cx="120" cy="120" r="110" fill="#FFF0F2"/><g fill="none" stroke="#FF8A9A" stroke-width="9" stroke-linecap="round" stroke-linejoin="round"><rect x="70" y="56" width="100" height="128" rx="12"/><path d="M94 96h52M94 124h52M94 152h28"/></g>', 240), 240],
   )
+  // the file names are the operator's: the points entry shows icon-property-distributionCenter and the distribution entry icon-property-integral
   const meIcons: Array<[string, string, string]> = [
-    ['icon-property-distributionCenter', 'share', '#FF9F1A'],
-    ['icon-property-integral', 'coins', '#FF5A5F'],
+    ['icon-property-distributionCenter', 'coins', '#FF9F1A'],
+    ['icon-property-integral', 'share', '#FF5A5F'],
     ['icon-function-bao', 'shield-check', '#36CFC9'],
     ['icon-function-demand', 'clipboard-list', '#597EF7'],
     ['icon-function-discounts', 'ticket', '#FF7A45'],

@@ -25,7 +25,7 @@ describe('start-up endpoints', () => {
   it('answers at the exact address with two slashes and at the advertisement address with one', async () => {
     expect((await server.post('/api/zentra//onsite-core/setting/sys-phone/get')).body.status).toBe(1)
     const guide = await server.post('/api/zentra/img/guide/info')
-    expect(String((guide.body.info as { guideUrl: string }).guideUrl)).toMatch(/^http:\/\/.+\/images\/guide\/advert-1\.png$/)
+    expect(String((guide.body.info as { guideUrl: string }).guideUrl)).toMatch(/^http:\/\/.+\/images\/guide\/advert-1\.jpg$/)
   })
 
   it('refuses a call without the tenant code', async () => {

@@ -1010,4 +1010,26 @@ export const migrations: Migration[] = [
       CREATE INDEX voucher_tries_customer ON voucher_tries(customer_id, at);
     `,
   },
+  {
+    id: 700,
+    name: 'indexes for the lists: order lines by order, goods in catalogue order',
+    sql: `
+      -- every order row of a list reads its lines
+      CREATE INDEX order_lines_order ON order_lines(order_id, id);
+      -- and looks for the supplementary charge raised on it
+      CREATE INDEX orders_origin ON orders(origin_order_id, id);
+      -- recommendations and goods lists are read in catalogue order and stop at one page
+      CREATE INDEX goods_recommended ON goods(sort, id, merchant_id) WHERE recommend = 1;
+      CREATE INDEX goods_catalogue ON goods(sort, id, merchant_id);
+      CREATE INDEX goods_top_category ON goods(top_cate_id, sort, id, merchant_id);
+      CREATE INDEX goods_sub_category ON goods(cate_id, sort, id, merchant_id);
+      -- the category screen's other sort orders
+      CREATE INDEX goods_sub_category_sales ON goods(cate_id, (sell_count + basics_sell_count) DESC, id);
+      CREATE INDEX goods_sub_category_grade ON goods(cate_id, goods_grade DESC, id);
+      CREATE INDEX goods_sub_category_price ON goods(cate_id, price_cents, id);
+      CREATE INDEX goods_merchant_order ON goods(merchant_id, sort, id);
+      -- the goods details read the discounts of one item
+      CREATE INDEX goods_discounts_goods ON goods_discounts(goods_id, id);
+    `,
+  },
 ]

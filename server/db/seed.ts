@@ -42,7 +42,7 @@ function seedAccounts(db: Database): void {
     setting.run('sys_phone', '4008001010')
     // the version under review on iOS; the app hides WeChat sign-in while it matches
     setting.run('ios_to_examine', '1.0.9')
-    db.prepare('INSERT INTO guides (image_path) VALUES (?)').run('/guide/advert-1.png')
+    db.prepare('INSERT INTO guides (image_path) VALUES (?)').run('/guide/advert-1.jpg')
   })()
 }
 

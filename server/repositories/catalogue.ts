@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3'
+import type { Database, Statement } from 'better-sqlite3'
 
 export interface CategoryRow {
   id: number
@@ -71,43 +71,59 @@ export interface GoodsFilter {
   /** A search text matched against the name and the note. */
   text?: string
   orderByName?: string
+  /** One page of the list; without it the list's first 200 entries. */
+  page?: { page: number; size: number }
 }
 
 function likePattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 
+/** The columns of a goods card; the long description stays in the table. */
+const CARD_COLUMNS = [
+  'id', 'merchant_id', 'top_cate_id', 'cate_id', 'name', 'note', 'image_path', 'price_cents', 'original_price_cents',
+  'unit', 'sell_count', 'basics_sell_count', 'goods_grade', 'mount_plate_state',
+].map((column) => `g.${column}`).join(', ')
+
 export function goodsRepository(db: Database) {
-  const listings = new Map<string, ReturnType<Database['prepare']>>()
-  function listing(order: string) {
-    let statement = listings.get(order)
+  const listings = new Map<string, Statement>()
+  /**
+   * The statement of one combination of filters and one order. The goods are
+   * read in catalogue order from their indexes (the category's, when one is
+   * given) and the city is checked per row, so a page stops early instead of
+   * sorting all of a city's goods.
+   */
+  function listing(order: string, filter: GoodsFilter) {
+    const key = [order, filter.cateId !== undefined, filter.topCateId !== undefined, Boolean(filter.text)].join('|')
+    let statement = listings.get(key)
     if (!statement) {
-      // the order clause comes only from the fixed table above, never from the request
+      // every fragment comes from this file and the order table above, never from the request
+      const where = ['m.city = @city']
+      if (filter.cateId !== undefined) where.push('g.cate_id = @cateId')
+      if (filter.topCateId !== undefined) where.push('g.top_cate_id = @topCateId')
+      if (filter.text) where.push("(g.name LIKE @text ESCAPE '\\' OR g.note LIKE @text ESCAPE '\\')")
       statement = db.prepare(
-        `SELECT g.* FROM goods g JOIN merchants m ON m.id = g.merchant_id
-         WHERE m.city = @city
-           AND (@cateId IS NULL OR g.cate_id = @cateId)
-           AND (@topCateId IS NULL OR g.top_cate_id = @topCateId)
-           AND (@text IS NULL OR g.name LIKE @text ESCAPE '\\' OR g.note LIKE @text ESCAPE '\\')
-         ORDER BY ${order} LIMIT 200`,
+        `SELECT ${CARD_COLUMNS} FROM goods g CROSS JOIN merchants m ON m.id = g.merchant_id
+         WHERE ${where.join(' AND ')}
+         ORDER BY ${order} LIMIT @limit OFFSET @offset`,
       )
-      listings.set(order, statement)
+      listings.set(key, statement)
     }
     return statement
   }
   const recommended = db.prepare<[string, number, number], GoodsCardRow>(
-    `SELECT g.* FROM goods g JOIN merchants m ON m.id = g.merchant_id
-     WHERE m.city = ? AND g.recommend = 1 ORDER BY g.sort, g.id LIMIT ? OFFSET ?`,
+    `SELECT ${CARD_COLUMNS} FROM goods g INDEXED BY goods_recommended CROSS JOIN merchants m ON m.id = g.merchant_id
+     WHERE g.recommend = 1 AND m.city = ? ORDER BY g.sort, g.id LIMIT ? OFFSET ?`,
   )
   return {
     list(filter: GoodsFilter): GoodsCardRow[] {
       const order = ORDER_BY[filter.orderByName ?? 'sort'] ?? ORDER_BY.sort!
-      return listing(order).all({
-        city: filter.city,
-        cateId: filter.cateId ?? null,
-        topCateId: filter.topCateId ?? null,
-        text: filter.text ? likePattern(filter.text) : null,
-      }) as GoodsCardRow[]
+      const limit = filter.page?.size ?? 200
+      const params: Record<string, string | number> = { city: filter.city, limit, offset: filter.page ? (filter.page.page - 1) * limit : 0 }
+      if (filter.cateId !== undefined) params.cateId = filter.cateId
+      if (filter.topCateId !== undefined) params.topCateId = filter.topCateId
+      if (filter.text) params.text = likePattern(filter.text)
+      return listing(order, filter).all(params) as GoodsCardRow[]
     },
     recommended: (city: string, page: number, size: number) => recommended.all(city, size, (page - 1) * size),
   }

@@ -48,6 +48,36 @@ describe('catalogue', () => {
     expect((injected.body.data as Card[]).length).toBe(cheap.length)
   })
 
+  it('pages the goods list when a page is asked for: the pages join up to the whole list in the same order', async () => {
+    for (const orderByName of ['sort', 'sellCount', 'priceDesc']) {
+      const query = { ...jinan, topCateId: '1', params: '', orderByName }
+      const whole = (await server.call('GET_GOODS_LIST', query)).body.data as Card[]
+      expect(whole.length).toBeGreaterThan(3)
+      const paged: Card[] = []
+      for (let page = 1; page <= Math.ceil(whole.length / 3) + 1; page++) {
+        paged.push(...((await server.call('GET_GOODS_LIST', { ...query, page: String(page), size: '3' })).body.data as Card[]))
+      }
+      expect(paged.map((card) => card.id)).toEqual(whole.map((card) => card.id))
+    }
+  })
+
+  it('reads lists through their indexes instead of sorting or scanning whole tables', () => {
+    const plan = (sql: string, ...args: unknown[]) =>
+      (server.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as Array<{ detail: string }>).map((row) => row.detail).join('; ')
+    expect(plan('SELECT * FROM order_lines WHERE order_id = ? ORDER BY id', 1)).toMatch(/USING INDEX order_lines_order/)
+    expect(plan('SELECT * FROM orders WHERE origin_order_id = ? ORDER BY id DESC LIMIT 1', 1)).toMatch(/USING INDEX orders_origin/)
+    expect(plan('SELECT type, money_cents FROM goods_discounts WHERE goods_id = ? ORDER BY id', 1)).toMatch(/USING INDEX goods_discounts_goods/)
+    for (const detail of [
+      plan(
+        'SELECT g.id FROM goods g INDEXED BY goods_recommended CROSS JOIN merchants m ON m.id = g.merchant_id WHERE g.recommend = 1 AND m.city = ? ORDER BY g.sort, g.id LIMIT 10',
+        '济南',
+      ),
+      plan('SELECT g.id FROM goods g CROSS JOIN merchants m ON m.id = g.merchant_id WHERE m.city = ? AND g.cate_id = ? AND g.top_cate_id = ? ORDER BY (g.sell_count + g.basics_sell_count) DESC, g.id LIMIT 20', '济南', 101, 1),
+    ]) {
+      expect(detail).not.toMatch(/TEMP B-TREE|SCAN m/)
+    }
+  })
+
   it.each([
     ['保洁', true],
     ['%', false],

@@ -135,16 +135,21 @@ export function catalogueRoutes(app: FastifyInstance, db: Db): void {
         topCateId: idField,
         params: { maxLength: 50 },
         orderByName: { maxLength: 32 },
+        page: idField,
+        size: idField,
       },
     },
     ({ fields, request }) => {
       const base = imageBaseOf(request)
+      // callers that page ask for one page at a time; the others get the whole list (at most 200)
+      const paged = fields.page !== undefined && fields.page !== ''
       const rows = goods.list({
         city: cityOf(fields),
         cateId: optionalId(fields.cateId),
         topCateId: optionalId(fields.topCateId),
         text: (fields.params ?? '').trim() || undefined,
         orderByName: fields.orderByName,
+        page: paged ? { page: Math.max(1, Number(fields.page) || 1), size: Math.min(50, Math.max(1, Number(fields.size) || 20)) } : undefined,
       })
       return ok({ data: rows.map((row) => goodsCard(row, base)) })
     },

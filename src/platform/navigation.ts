@@ -1,6 +1,7 @@
 import { markRaw, nextTick, ref, shallowReactive, type Component, type Ref } from 'vue'
 import { entryRoute, isTabRoute, pageSpec, type PageSpec } from '../common/pages'
 import { buildUrl, resolveRoute, splitUrl, type Query } from './routeUrl'
+import LoadFailed from '../components/PageHost/LoadFailed.vue'
 
 // The page stack. Screens are opened on top, replace the top, or are reached
 // by switching tabs; going back pops. Tab screens are created once and kept for
@@ -26,6 +27,8 @@ export interface PageEntry {
   readonly refreshing: Ref<boolean>
   /** The navigation-bar text; starts as the registry's title, a screen may change it. */
   readonly title: Ref<string>
+  /** The screen's code could not be loaded; the entry shows the failure and a retry instead. */
+  readonly loadFailed: boolean
 }
 
 export interface NavigationFailure {
@@ -59,6 +62,11 @@ const defaultLoader: ScreenLoader = async (route) => {
 }
 
 const noHistory: HistoryAdapter = { push() {}, replace() {}, back() {} }
+
+/** Starts the app afresh at an address (a full page load). */
+export type Reloader = (url: string) => void
+const pageReload: Reloader = (url) => window.location.assign(url)
+let reloader: Reloader = pageReload
 
 let nextId = 1
 let loader: ScreenLoader = defaultLoader
@@ -96,7 +104,17 @@ function top(): PageEntry | undefined {
 async function createEntry(route: string, query: Query): Promise<PageEntry> {
   const spec = pageSpec(route)
   if (!spec) throw fail(`page "${route}" is not found`)
-  const component = await loader(route)
+  let component: Component
+  let loadFailed = false
+  try {
+    component = await loader(route)
+  } catch (error) {
+    // the screen's code is missing (a newer version replaced it) or the network failed:
+    // the screen still opens, showing the failure and a retry, so navigation is never left half done
+    console.error(error)
+    component = LoadFailed
+    loadFailed = true
+  }
   return {
     id: nextId++,
     route,
@@ -109,6 +127,7 @@ async function createEntry(route: string, query: Query): Promise<PageEntry> {
     timers: new Set(),
     refreshing: ref(false),
     title: ref(spec.title),
+    loadFailed,
   }
 }
 
@@ -269,10 +288,16 @@ export function showTabBar(): void {
   tabBarHidden.value = false
 }
 
-/** Sets how screens are loaded and how the stack is mirrored; tests and the browser shell use it. */
-export function configureNavigation(options: { loader?: ScreenLoader; history?: HistoryAdapter }): void {
+/** Sets how screens are loaded, how the stack is mirrored and how the app is reloaded; tests and the browser shell use it. */
+export function configureNavigation(options: { loader?: ScreenLoader; history?: HistoryAdapter; reload?: Reloader }): void {
   if (options.loader) loader = options.loader
   if (options.history) history = options.history
+  if (options.reload) reloader = options.reload
+}
+
+/** Reloads the app at an address: the way back from a screen whose code failed to load. */
+export function reloadAt(url: string): void {
+  reloader(url)
 }
 
 /** Empties the stack and forgets the tabs; the screen harness starts every test from here. */
@@ -283,6 +308,7 @@ export function resetNavigation(): void {
   tabBarHidden.value = false
   loader = defaultLoader
   history = noHistory
+  reloader = pageReload
 }
 
 /** Sets the navigation-bar text of a screen. */

@@ -1,8 +1,10 @@
-import { shallowReactive } from 'vue'
+import { ref, shallowReactive } from 'vue'
 
 // Toasts, the modal loading indicator and dialogs. The web form draws toasts
-// and the loading indicator with Vant; dialogs are kept in a stack that the
-// ModalHost component draws, so that a second dialog opens on top of the first.
+// with Vant, loaded with the first toast; the loading indicator, shown by
+// nearly every first screen, is the shell's own (LoadingMask) so that it does
+// not bring Vant's toast along; dialogs are kept in a stack that the ModalHost
+// component draws, so that a second dialog opens on top of the first.
 
 export interface ToastOptions {
   title: string
@@ -61,8 +63,8 @@ function closeTopDialog(): void {
   dialogs[dialogs.length - 1]?.answer(false)
 }
 
-type ToastHandle = { close: () => void }
-let loadingToast: ToastHandle | null = null
+/** The text of the loading indicator while it is shown; it blocks taps on the app. */
+export const loadingTitle = ref<string | null>(null)
 
 async function vantToast() {
   const vant = await import('./vantToast')
@@ -74,18 +76,10 @@ export const webUi: UiService = {
     void vantToast().then(({ toast }) => toast(options))
   },
   showLoading(title) {
-    const previous = loadingToast
-    const pending: ToastHandle = { close: () => undefined }
-    loadingToast = pending
-    previous?.close()
-    void vantToast().then(({ loading }) => {
-      if (loadingToast !== pending) return
-      loadingToast = loading(title)
-    })
+    loadingTitle.value = title
   },
   hideLoading() {
-    loadingToast?.close()
-    loadingToast = null
+    loadingTitle.value = null
   },
   modal: openDialog,
   hideModal: closeTopDialog,

@@ -1,4 +1,4 @@
-import { allowMultipleToast, showLoadingToast, showToast, type ToastOptions as VantToastOptions } from 'vant'
+import { allowMultipleToast, showToast, type ToastOptions as VantToastOptions } from 'vant'
 import 'vant/es/toast/style'
 import type { ToastOptions } from './ui'
 
@@ -19,9 +19,4 @@ export function toast(options: ToastOptions): void {
     ...STATUS_ATTRIBUTES,
   }
   showToast(shown)
-}
-
-export function loading(title: string): { close: () => void } {
-  const shown: VantToastOptions & typeof STATUS_ATTRIBUTES = { message: title, forbidClick: true, duration: 0, ...STATUS_ATTRIBUTES }
-  return showLoadingToast(shown)
 }

@@ -185,3 +185,34 @@ describe('page stack', () => {
     expect(screen.routes()).toEqual(['pages/user/user'])
   })
 })
+
+describe('a screen whose code fails to load', () => {
+  it('opens with "页面加载失败" and a retry that reloads the app at that screen, and the stack stays whole', async () => {
+    const { configureNavigation } = await import('../../src/platform/navigation')
+    const screen = await start()
+    const reloads: string[] = []
+    let chunkMissing = true
+    configureNavigation({
+      loader: async (route) => {
+        if (route === 'pages/goodsDetails/goodsDetails' && chunkMissing) throw new TypeError('Failed to fetch dynamically imported module')
+        return screens[route as keyof typeof screens]
+      },
+      reload: (url) => reloads.push(url),
+    })
+    await navigateTo('/pages/goodsDetails/goodsDetails?id=7')
+    await screen.flush()
+    expect(screen.routes()).toEqual(['pages/index/index', 'pages/goodsDetails/goodsDetails'])
+    const shown = screen.wrapper.find('section.page[data-route="pages/goodsDetails/goodsDetails"]')
+    expect(shown.text()).toContain('页面加载失败')
+    await shown.find('button.load-failed__retry').trigger('click')
+    expect(reloads).toEqual(['/pages/goodsDetails/goodsDetails?id=7'])
+
+    // going back works as from any screen, and once the code is there the screen opens
+    navigateBack()
+    await screen.flush()
+    chunkMissing = false
+    await navigateTo('/pages/goodsDetails/goodsDetails?id=7')
+    await screen.flush()
+    expect(screen.wrapper.find('section.page[data-route="pages/goodsDetails/goodsDetails"]').text()).toContain('goods')
+  })
+})

@@ -230,6 +230,20 @@ describe('address list', () => {
     expect(harness.wrapper.findAll('.addresses__row')).toHaveLength(0)
     expect(harness.toasts.map((toast) => toast.title)).toEqual(['删除成功'])
   })
+
+  it('drops a late reply of an older load: no "none" toast over the addresses shown', async () => {
+    const transport = scriptedTransport()
+    harness = await openScreen('pages/address/address', {}, { transport })
+    ;(harness.screen()!.refreshList as () => void)()
+    await flush()
+    const [older, newer] = transport.pending.filter((entry) => entry.request.key === 'ADDRESS_LIST')
+    newer!.respond({ reply: { status: 1, data: [address] } })
+    await flush()
+    older!.respond({ reply: { status: 1, data: [] } })
+    await flush()
+    expect(harness.wrapper.findAll('.addresses__row')).toHaveLength(1)
+    expect(harness.toasts.map((toast) => toast.title)).not.toContain('您还没有收货地址')
+  })
 })
 
 describe('service time', () => {

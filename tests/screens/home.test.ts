@@ -270,3 +270,47 @@ describe('home: scan', () => {
     useScannerService(webScanner)
   })
 })
+
+describe('home: a launch with a stored location', () => {
+  beforeEach(() => onPlatform('ios'))
+
+  const qingdao = { province: '山东', city: '青岛', district: '市南区', lat: 36.07, lng: 120.38, address: '市南区' }
+
+  async function openWithStored(position: { lng: number; lat: number } | null, transport = catalogue()) {
+    const { storage } = await import('../../src/platform/storage')
+    storage.set('location', qingdao)
+    let answer: (value: { lng: number; lat: number } | undefined) => void = () => undefined
+    useLocationService({ getLocation: () => new Promise((resolve) => (answer = resolve)) })
+    harness = await openScreen('pages/index/index', {}, { transport })
+    return { screen: harness, givePosition: async () => (answer(position ?? undefined), await harness!.flush(), await harness!.flush()) }
+  }
+
+  it('loads the stored city at once, before any position is known', async () => {
+    const transport = catalogue().reply('GET_GOODS_LIST_RECOMMDEND_FP', { status: 1, data: items(3) })
+    const { screen } = await openWithStored(null, transport)
+    expect(screen.screen()?.address).toBe('市南区')
+    expect(transport.requestsTo('GET_GOODS_LIST_RECOMMDEND_FP')[0]?.fields).toMatchObject({ city: '青岛', page: '1' })
+    expect(feedOf(screen).list).toHaveLength(3)
+  })
+
+  it.each([
+    ['in another city: stores it and loads that city', regeo('山东省', '济南市', '历下区'), '济南', 2],
+    ['in the same city: keeps the list as it is', regeo('山东省', '青岛市', '崂山区'), '青岛', 1],
+  ])('a position %s', async (_name, answer, city, loads) => {
+    const transport = catalogue().on(isRegeo, { reply: answer }).reply('GET_GOODS_LIST_RECOMMDEND_FP', { status: 1, data: items(3) })
+    const { screen, givePosition } = await openWithStored({ lng: 117.02, lat: 36.66 }, transport)
+    await givePosition()
+    expect(transport.requestsTo('GET_GOODS_LIST_RECOMMDEND_FP')).toHaveLength(loads)
+    expect((screen.storage.get('location') as { city: string }).city).toBe(city)
+    expect(screen.toasts).toEqual([])
+  })
+
+  it('keeps the stored location, without a toast, when no position is found', async () => {
+    const transport = catalogue().reply('GET_GOODS_LIST_RECOMMDEND_FP', { status: 1, data: items(3) })
+    const { screen, givePosition } = await openWithStored(null, transport)
+    await givePosition()
+    expect(screen.storage.get('location')).toEqual(qingdao)
+    expect(transport.requestsTo('GET_GOODS_LIST_RECOMMDEND_FP')).toHaveLength(1)
+    expect(screen.toasts).toEqual([])
+  })
+})

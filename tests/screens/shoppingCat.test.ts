@@ -130,3 +130,48 @@ describe('cart screen', () => {
     expect(harness.toasts.map((toast) => toast.title)).toEqual(['请输入正确的数量'])
   })
 })
+
+describe('cart screen: a long cart', () => {
+  /** Stands in for the browser's visibility watcher; `reach()` brings the end of the drawn rows near the screen. */
+  function watchVisibility() {
+    const watchers: Array<(entries: Array<{ isIntersecting: boolean }>) => void> = []
+    class Watcher {
+      constructor(callback: (entries: Array<{ isIntersecting: boolean }>) => void) {
+        watchers.push(callback)
+      }
+      observe() {}
+      disconnect() {}
+    }
+    const original = globalThis.IntersectionObserver
+    Object.defineProperty(globalThis, 'IntersectionObserver', { value: Watcher, configurable: true, writable: true })
+    return {
+      reach: () => watchers.at(-1)?.([{ isIntersecting: true }]),
+      restore: () => Object.defineProperty(globalThis, 'IntersectionObserver', { value: original, configurable: true, writable: true }),
+    }
+  }
+
+  it('draws a screenful of rows, adds the next ones as the end comes near, and totals every item', async () => {
+    const visibility = watchVisibility()
+    try {
+      const screen = await openCart({ 7: Array.from({ length: 20 }, (_, i) => item(i + 1)), 9: Array.from({ length: 10 }, (_, i) => item(i + 101)) })
+      expect(screen.wrapper.findAll('.cart__item')).toHaveLength(12)
+      expect(screen.wrapper.findAll('.cart__shop-title').map((title) => title.text())).toEqual(['店铺7'])
+      expect(screen.wrapper.findAll('.cart__picture').every((picture) => picture.attributes('loading') === 'lazy')).toBe(true)
+
+      // choosing a whole shop covers its rows not drawn yet
+      await screen.wrapper.find('.cart__shop-head .cart__radio').trigger('click')
+      expect(footer(screen)).toBe('合计：￥200.00已优惠￥400.00')
+
+      visibility.reach()
+      await flush()
+      expect(screen.wrapper.findAll('.cart__item')).toHaveLength(24)
+      expect(screen.wrapper.findAll('.cart__shop-title').map((title) => title.text())).toEqual(['店铺7', '店铺9'])
+      visibility.reach()
+      await flush()
+      expect(screen.wrapper.findAll('.cart__item')).toHaveLength(30)
+      expect(screen.wrapper.find('.cart__more').exists()).toBe(false)
+    } finally {
+      visibility.restore()
+    }
+  })
+})

@@ -1,35 +1,11 @@
 import { buildUrl } from '../../platform/routeUrl'
 import { listOf, asRecord, readText, recordList } from '../../common/readers'
+import type { OrderLineRecord, OrderRecord } from '../../common/records'
 import type { GoodsEntry } from './submitLines'
 
 // What an order shows and offers by its state, and the goods list of "再来一单".
 
-export interface OrderLineRecord {
-  imgUrl?: string
-  goodsName?: string
-  goodsSpecName?: string
-  goodsItemName?: string
-  goodsPrice?: number | string
-  goodsSpecPrice?: number | string
-  goodsItemPrice?: number | string
-  goodsId?: number | string
-  goodsSpecId?: number | string
-  buyCount?: number | string
-}
-
-export interface OrderRecord {
-  orderNo: string
-  shopId?: number | string
-  shopName?: string
-  payStatus?: number
-  serviceStatus?: number
-  orderStatus?: number
-  commentState?: number
-  orderPayMoney?: number | string
-  createTim?: number
-  goods?: OrderLineRecord[]
-  [field: string]: unknown
-}
+export type { OrderLineRecord, OrderRecord } from '../../common/records'
 
 /** One order record as the screens read it: its lines as records, its number as text; an entry without a number is dropped. */
 export function readOrder(value: unknown): OrderRecord | undefined {

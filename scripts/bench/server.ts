@@ -1,0 +1,34 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { buildApp } from '../../server/app.ts'
+import { readSettings } from '../../server/settings.ts'
+import { sessionsRepository } from '../../server/repositories/sessions.ts'
+import { scaleData } from './scaleData.ts'
+
+// A sandbox for the benchmarks, in its own process: a fresh database in a
+// temporary folder (grown by --scale N), the built app, logs discarded.
+// Prints one JSON line {url, token, goods, orders} once it listens.
+
+const scaleArg = process.argv.find((arg) => arg.startsWith('--scale='))
+const scale = scaleArg ? Number(scaleArg.slice('--scale='.length)) : 1
+const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-'))
+const { app, db } = await buildApp({
+  settings: readSettings(),
+  dbFile: join(dir, 'sandbox.sqlite'),
+  uploadDir: join(dir, 'uploads'),
+  logStream: { write() {} },
+})
+const facts = scale > 1 ? scaleData(db, scale, 100 * scale) : { goods: 0, orders: 0, customerId: 1 }
+if (scale > 1) db.pragma('optimize')
+const token = sessionsRepository(db).open(facts.customerId)
+const url = await app.listen({ port: 0, host: '127.0.0.1' })
+process.stdout.write(`${JSON.stringify({ url, token, goods: facts.goods, orders: facts.orders })}\n`)
+
+async function stop() {
+  await app.close()
+  rmSync(dir, { recursive: true, force: true })
+  process.exit(0)
+}
+process.on('SIGTERM', () => void stop())
+process.on('SIGINT', () => void stop())

@@ -1,0 +1,91 @@
+import type { HtmlTagDescriptor, Plugin } from 'vite'
+import type { OutputBundle, OutputChunk } from 'rolldown'
+
+// The entry learns which screen to open only once it runs; by then the
+// screen's files could long be on their way. At build this plugin writes, into
+// index.html, the files of every route (its chunk, the chunks it imports and
+// their style sheets, beyond what the entry itself loads) as a JSON data block
+// that the entry reads to add <link rel=modulepreload> for the route being
+// opened, and preloads the home screen's files statically, since "/" opens it.
+
+/** The id of the data block in index.html. */
+export const ROUTE_FILES_ID = 'route-files'
+const HOME = 'pages/index/index'
+const SCREEN = /\/src\/((?:pages|pageDJ|pageFX|pageJF|pagePT|pageSJRZ|pageWeb)\/.+)\.vue$/
+
+export interface RouteFiles {
+  /** Every file named below, once. */
+  files: string[]
+  /** Route → indexes into files (scripts end in .js, style sheets in .css). */
+  routes: Record<string, number[]>
+}
+
+function chunksOf(bundle: OutputBundle): OutputChunk[] {
+  return Object.values(bundle).filter((item): item is OutputChunk => item.type === 'chunk')
+}
+
+function cssOf(chunk: OutputChunk): string[] {
+  const meta = (chunk as OutputChunk & { viteMetadata?: { importedCss?: Set<string> } }).viteMetadata
+  return [...(meta?.importedCss ?? [])]
+}
+
+export function routeFiles(bundle: OutputBundle, base: string): RouteFiles {
+  const chunks = chunksOf(bundle)
+  const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
+  const closure = (start: string[], seen = new Set<string>()) => {
+    for (const file of start) {
+      if (seen.has(file)) continue
+      seen.add(file)
+      closure(byFile.get(file)?.imports ?? [], seen)
+    }
+    return seen
+  }
+  const entry = chunks.find((chunk) => chunk.isEntry)
+  const loadedByEntry = closure(entry ? [entry.fileName] : [])
+  const files: string[] = []
+  const indexOf = new Map<string, number>()
+  const index = (file: string) => {
+    let at = indexOf.get(file)
+    if (at === undefined) {
+      at = files.push(base + file) - 1
+      indexOf.set(file, at)
+    }
+    return at
+  }
+  const routes: Record<string, number[]> = {}
+  for (const chunk of chunks) {
+    const route = chunk.isDynamicEntry && chunk.facadeModuleId ? SCREEN.exec(chunk.facadeModuleId.replace(/\\/g, '/'))?.[1] : undefined
+    if (!route) continue
+    const own = [...closure([chunk.fileName])].filter((file) => !loadedByEntry.has(file))
+    const sheets = own.flatMap((file) => cssOf(byFile.get(file)!))
+    routes[route] = [...own, ...new Set(sheets)].map(index)
+  }
+  return { files, routes }
+}
+
+export function routePreload(): Plugin {
+  let base = '/'
+  return {
+    name: 'route-preload',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        if (!context.bundle) return []
+        const map = routeFiles(context.bundle as unknown as OutputBundle, base)
+        const home = (map.routes[HOME] ?? []).map((at) => map.files[at]!)
+        const tags: HtmlTagDescriptor[] = home.map((href) =>
+          href.endsWith('.css')
+            ? { tag: 'link', attrs: { rel: 'stylesheet', href, crossorigin: true }, injectTo: 'head' }
+            : { tag: 'link', attrs: { rel: 'modulepreload', href, crossorigin: true }, injectTo: 'head' },
+        )
+        // data, not script: it is never run, so a policy without inline scripts allows it
+        tags.push({ tag: 'script', attrs: { type: 'application/json', id: ROUTE_FILES_ID }, children: JSON.stringify(map), injectTo: 'head' })
+        return tags
+      },
+    },
+  }
+}

@@ -1,0 +1,67 @@
+import { entryRoute } from '../common/pages'
+
+// Start-up services of the web shell: preloading the files of the screen being
+// opened, and the service worker that keeps the shell for repeat and offline
+// visits.
+
+/** The id of the route-files data block that the build writes into index.html. */
+const ROUTE_FILES_ID = 'route-files'
+
+interface RouteFiles {
+  files: string[]
+  routes: Record<string, number[]>
+}
+
+function readRouteFiles(): RouteFiles | undefined {
+  const block = document.getElementById(ROUTE_FILES_ID)
+  if (!block?.textContent) return undefined
+  try {
+    const value = JSON.parse(block.textContent) as RouteFiles
+    return Array.isArray(value.files) && value.routes && typeof value.routes === 'object' ? value : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/** The route an address opens: its path without the leading slash; "/" is the entry screen. */
+export function routeOfPath(pathname: string): string {
+  const route = pathname.replace(/^\/+/, '').replace(/\/+$/, '')
+  return route === '' ? entryRoute : route
+}
+
+/**
+ * Adds <link rel=modulepreload> (and the style sheets) for the files of the
+ * route the address opens, so that they load beside the entry instead of after
+ * it. Files already linked (the home screen's, in index.html) are skipped.
+ */
+export function preloadRouteFiles(pathname: string, doc: Document = document): number {
+  const map = readRouteFiles()
+  const indexes = map?.routes[routeOfPath(pathname)]
+  if (!map || !indexes) return 0
+  let added = 0
+  for (const index of indexes) {
+    const href = map.files[index]
+    if (!href || doc.head.querySelector(`link[href="${CSS.escape(href)}"]`)) continue
+    const link = doc.createElement('link')
+    link.rel = href.endsWith('.css') ? 'stylesheet' : 'modulepreload'
+    link.crossOrigin = ''
+    link.href = href
+    doc.head.appendChild(link)
+    added++
+  }
+  return added
+}
+
+/**
+ * Registers the service worker of a built app once the page has loaded. A new
+ * version installs in the background and takes over; the open page keeps the
+ * code it runs, and the next start runs the new version.
+ */
+export function registerServiceWorker(): void {
+  if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return
+  const register = () => {
+    navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL }).catch((error: unknown) => console.error(error))
+  }
+  if (document.readyState === 'complete') register()
+  else window.addEventListener('load', register, { once: true })
+}
