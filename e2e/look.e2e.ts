@@ -181,6 +181,7 @@ describe('loading', () => {
     await skipAdvert(page)
     await expect(page.locator('.loading-mask').isVisible()).resolves.toBe(true)
     await expect(active(page).locator('.list-skeleton').isVisible()).resolves.toBe(true)
+    await page.screenshot({ path: shotPath('look-loading') })
     await expect.poll(() => active(page).locator('.home__item').count(), { timeout: 40000 }).toBeGreaterThan(0)
     await expect(active(page).locator('.list-skeleton').count()).resolves.toBe(0)
     await context.close()
