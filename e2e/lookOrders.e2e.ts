@@ -32,12 +32,12 @@ function goodsWithVariants(): { id: number; name: string; variant: string } {
     .get()!
 }
 
-/** The screen on top passes the accessibility and thumb checks; the navigation bar above it is the app frame's, checked with the frame. */
+/** The screen on top, its navigation bar included, passes the accessibility and thumb checks. */
 async function checkScreen(page: Page, name: string): Promise<void> {
   // a toast still fading out is not part of the screen
   await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0)
   expect({ name, violations: await axeViolations(page) }).toEqual({ name, violations: [] })
-  const small = (await smallTapTargets(page)).filter((control) => !control.includes('.nav-bar__'))
+  const small = await smallTapTargets(page)
   expect({ name, small }).toEqual({ name, small: [] })
 }
 
