@@ -7,6 +7,7 @@ import { yuan } from '../lib/money.ts'
 import { freshNumber } from '../lib/numbers.ts'
 import { imageBaseOf } from '../lib/origin.ts'
 import type { Db } from '../db/database.ts'
+import { listReader } from '../db/rows.ts'
 import type { OrderLineRow, OrderRow } from '../repositories/orders.ts'
 
 // An order after submission: the lists by state, the detail, its progress,
@@ -61,19 +62,23 @@ function lifeRepository(db: Database) {
   const lists = Object.fromEntries(
     Object.entries(LISTS).map(([key, where]) => [
       key,
-      db.prepare<[number, number, number], RecordRow>(
-        `SELECT ${RECORD_COLUMNS.join(', ')} FROM orders WHERE customer_id = ? AND deleted = 0 AND origin_order_id IS NULL AND ${where}
-         ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+      listReader(
+        db.prepare<[number, number, number], RecordRow>(
+          `SELECT ${RECORD_COLUMNS.join(', ')} FROM orders WHERE customer_id = ? AND deleted = 0 AND origin_order_id IS NULL AND ${where}
+           ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+        ),
       ),
     ]),
-  ) as Record<keyof typeof LISTS, ReturnType<typeof db.prepare<[number, number, number], RecordRow>>>
+  ) as Record<keyof typeof LISTS, (customerId: number, size: number, offset: number) => RecordRow[]>
   const byNo = db.prepare<[string, number], LifeRow>('SELECT * FROM orders WHERE order_no = ? AND customer_id = ? AND deleted = 0')
   const anyByNo = db.prepare<[string], LifeRow>('SELECT * FROM orders WHERE order_no = ?')
   const byId = db.prepare<[number], LifeRow>('SELECT * FROM orders WHERE id = ?')
   const lines = db.prepare<[number], OrderLineRow>('SELECT * FROM order_lines WHERE order_id = ? ORDER BY id')
   // a list page reads the lines, photos and merchant names of all its orders at once; the ids go in as one JSON array
-  const linesOf = db.prepare<[string], RecordLineRow>(
-    `SELECT ${LINE_COLUMNS.join(', ')} FROM order_lines WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, id`,
+  const linesOf = listReader(
+    db.prepare<[string], RecordLineRow>(
+      `SELECT ${LINE_COLUMNS.join(', ')} FROM order_lines WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, id`,
+    ),
   )
   const flows = db.prepare<[number], { note: string; created_at: number }>('SELECT note, created_at FROM order_flows WHERE order_id = ? ORDER BY id DESC')
   const addFlow = db.prepare('INSERT INTO order_flows (order_id, note, created_at) VALUES (?, ?, ?)')
@@ -87,13 +92,13 @@ function lifeRepository(db: Database) {
     'SELECT o.*, c.phone FROM orders o JOIN customers c ON c.id = o.customer_id ORDER BY o.id DESC LIMIT 100',
   )
   return {
-    list: (key: keyof typeof LISTS, customerId: number, page: number, size: number) => lists[key].all(customerId, size, (page - 1) * size),
+    list: (key: keyof typeof LISTS, customerId: number, page: number, size: number) => lists[key](customerId, size, (page - 1) * size),
     find: (customerId: number, orderNo: string) => byNo.get(orderNo, customerId),
     findAny: (orderNo: string) => anyByNo.get(orderNo),
     byId: (id: number) => byId.get(id),
     lines: (orderId: number) => lines.all(orderId),
     /** The lines of each order, oldest first. */
-    linesOf: (orderIds: number[]) => groupBy(linesOf.all(JSON.stringify(orderIds)), (line) => line.order_id),
+    linesOf: (orderIds: number[]) => groupBy(linesOf(JSON.stringify(orderIds)), (line) => line.order_id),
     flows: (orderId: number) => flows.all(orderId),
     flow: (orderId: number, note: string, at = Date.now()) => void addFlow.run(orderId, note, at),
     imagesOf: (orderIds: number[]) => groupBy(imagesOf.all(JSON.stringify(orderIds)), (image) => image.order_id),
