@@ -1,12 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
 import { phoneContext, shotPath, skipAdvert, useJourneyEnvironment } from './harness.ts'
-import { demoCustomer } from '../server/db/seed.ts'
+import { JINAN, active, signInByApi } from './helpers.ts'
 
 const journey = useJourneyEnvironment()
-
-const JINAN = { latitude: 36.6595, longitude: 117.0135 }
-const active = (page: Page) => page.locator('section.page[aria-hidden="false"]')
 
 /** A goods of the first recommendations that comes in variants. */
 function goodsWithSpecs(): { id: number; name: string; spec: string; price: number; original: number } {
@@ -19,19 +15,6 @@ function goodsWithSpecs(): { id: number; name: string; spec: string; price: numb
     )
     .get()!
   return { id: row.id, name: row.name, spec: row.spec, price: row.price_cents / 100, original: row.original_price_cents / 100 }
-}
-
-async function signIn(page: Page) {
-  const reply = await page.evaluate(async ({ phone, password }) => {
-    const body = new URLSearchParams({ username: phone, password, deviceType: 'android', sysCustomer: 'onsite-zentra' })
-    const response = await fetch('/api/zentra//user/oauth/token/info', { method: 'POST', body })
-    return (await response.json()) as { token: string; user: { username: string } }
-  }, demoCustomer)
-  await page.evaluate((answer) => {
-    localStorage.setItem('token', JSON.stringify(answer.token))
-    localStorage.setItem('userInfo', JSON.stringify(answer.user))
-    localStorage.setItem('username', JSON.stringify(answer.user.username))
-  }, reply)
 }
 
 describe('goods and the cart', () => {
@@ -53,7 +36,7 @@ describe('goods and the cart', () => {
     await sheet.getByText('确定').click()
     await expect(sheet.count()).resolves.toBe(0)
 
-    await signIn(page)
+    await signInByApi(page)
     await active(page).locator('.goods__cart').click()
     await page.waitForURL('**/pages/shoppingCat/shoppingCat')
     const row = active(page).locator('.cart__item').first()
@@ -90,7 +73,7 @@ describe('goods and the cart', () => {
     await page.waitForURL('**/pages/public/login?isBack=1')
 
     await page.goBack()
-    await signIn(page)
+    await signInByApi(page)
     await active(page).locator('.cart-detail').getByText('确定').click()
     await page.waitForURL('**/pages/order/submitOrder?goodsArr=*')
     const goodsArr = JSON.parse(new URL(page.url()).searchParams.get('goodsArr') ?? 'null')

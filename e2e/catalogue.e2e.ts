@@ -3,11 +3,9 @@ import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { phoneContext, shotPath, skipAdvert, useJourneyEnvironment } from './harness.ts'
+import { JINAN, active } from './helpers.ts'
 
 const journey = useJourneyEnvironment()
-
-/** Quancheng Square in Jinan, as the browser reports it (WGS-84). */
-const JINAN = { latitude: 36.6595, longitude: 117.0135 }
 
 async function openHome(context: BrowserContext): Promise<Page> {
   const page = await context.newPage()
@@ -15,8 +13,6 @@ async function openHome(context: BrowserContext): Promise<Page> {
   await skipAdvert(page)
   return page
 }
-
-const active = (page: Page) => page.locator('section.page[aria-hidden="false"]')
 
 async function scrollToEnd(page: Page) {
   await active(page).locator('.page__body').evaluate((element) => element.scrollTo(0, element.scrollHeight))

@@ -1,11 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
 import { phoneContext, shotPath, skipAdvert, useJourneyEnvironment } from './harness.ts'
+import { JINAN, active } from './helpers.ts'
 
 const journey = useJourneyEnvironment()
-const JINAN = { latitude: 36.6595, longitude: 117.0135 }
 const PHONE = '13911112222'
-const active = (page: Page) => page.locator('section.page[aria-hidden="false"]')
 
 function outbox(phone: string, purpose: string): string {
   const row = journey.sandbox.db

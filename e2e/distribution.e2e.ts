@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import jsQR from 'jsqr'
 import type { Page } from 'playwright-core'
-import { openConsole, phoneContext, shotPath, skipAdvert, useJourneyEnvironment } from './harness.ts'
+import { phoneContext, shotPath, skipAdvert, useJourneyEnvironment } from './harness.ts'
+import { active, onConsole, signInByApi } from './helpers.ts'
 import { demoCustomer } from '../server/db/seed.ts'
 
 const journey = useJourneyEnvironment()
 const INVITEE = '13955556666'
-const active = (page: Page) => page.locator('section.page[aria-hidden="false"]')
 
 function outbox(phone: string): string {
   const row = journey.sandbox.db
@@ -14,24 +14,6 @@ function outbox(phone: string): string {
     .get(phone)
   if (!row) throw new Error('no code in the outbox')
   return row.code
-}
-
-/** Signs a customer in through the API and keeps the sign-in where the app keeps it. */
-async function signIn(page: Page, phone: string, password: string): Promise<string> {
-  return page.evaluate(
-    async ({ phone, password }) => {
-      const response = await fetch('/api/zentra//user/oauth/token/info', {
-        method: 'POST',
-        body: new URLSearchParams({ sysCustomer: 'onsite-zentra', username: phone, password, deviceType: 'android' }),
-      })
-      const reply = await response.json()
-      localStorage.setItem('token', JSON.stringify(reply.token))
-      localStorage.setItem('userInfo', JSON.stringify(reply.user))
-      localStorage.setItem('username', JSON.stringify(reply.user.username))
-      return reply.token as string
-    },
-    { phone, password },
-  )
 }
 
 /** An order of the invitee, paid at the sandbox cashier. */
@@ -56,14 +38,7 @@ async function paidOrder(page: Page, token: string): Promise<string> {
   return orderNo
 }
 
-async function consoleClick(path: string, selector: string, done: string) {
-  // the console signs in once per page; its cookie then opens every console page
-  const console = await openConsole(journey.browser, journey.sandbox.url)
-  if (path !== '/sandbox/') await console.goto(`${journey.sandbox.url}${path}`)
-  await console.locator(selector).click()
-  await expect.poll(() => console.locator('#message').textContent()).toContain(done)
-  await console.close()
-}
+const consoleClick = (path: string, selector: string, done: string) => onConsole(journey, path, (console) => console.locator(selector).click(), done)
 
 const balance = async (page: Page) => Number(((await active(page).locator('.fx-home__balance').textContent()) ?? '').replace('￥', ''))
 
@@ -86,14 +61,14 @@ describe('distribution', () => {
     await page.waitForURL('**/pages/public/login')
 
     // the invitee's order is paid, then finished through the console
-    const inviteeToken = await signIn(page, INVITEE, 'abc123')
+    const inviteeToken = await signInByApi(page, { phone: INVITEE, password: 'abc123' })
     const orderNo = await paidOrder(page, inviteeToken)
     for (const step of ['accept', 'assign', 'start', 'finish']) {
       await consoleClick('/sandbox/', `tr[data-order-no="${orderNo}"] button[data-step="${step}"]`, orderNo)
     }
 
     // the demo customer: the invitee in the team, the earnings line and the higher balance
-    await signIn(page, demoCustomer.phone, demoCustomer.password)
+    await signInByApi(page)
     await page.goto(`${journey.sandbox.url}/pageFX/pages/index/index`)
     await skipAdvert(page)
     await expect.poll(() => active(page).locator('.fx-home__earnings li').first().textContent()).toContain('邀请好友成功25.00元')
@@ -149,7 +124,7 @@ describe('distribution', () => {
     const page = await context.newPage()
     await page.goto(`${journey.sandbox.url}/pages/public/login`)
     await skipAdvert(page)
-    await signIn(page, demoCustomer.phone, demoCustomer.password)
+    await signInByApi(page)
     await page.goto(`${journey.sandbox.url}/pageFX/pages/extension/extension`)
     await skipAdvert(page)
     const poster = active(page).locator('.fx-poster__image')

@@ -1,66 +1,22 @@
-import { deflateSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openConsole, phoneContext, shotPath, skipAdvert, useJourneyEnvironment } from './harness.ts'
-import { demoCustomer } from '../server/db/seed.ts'
+import { phoneContext, shotPath, skipAdvert, useJourneyEnvironment } from './harness.ts'
+import { JINAN, active, onConsole, png, signInByApi } from './helpers.ts'
 
 const journey = useJourneyEnvironment()
-const active = (page: Page) => page.locator('section.page[aria-hidden="false"]')
-const JINAN = { latitude: 36.6595, longitude: 117.0135 }
-
-/** A small grey PNG, as a phone photo would be. */
-function png(): Buffer {
-  const table = Array.from({ length: 256 }, (_, n) => {
-    let c = n
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-    return c >>> 0
-  })
-  const crc = (bytes: Buffer) => {
-    let c = 0xffffffff
-    for (const byte of bytes) c = table[(c ^ byte) & 0xff]! ^ (c >>> 8)
-    return (c ^ 0xffffffff) >>> 0
-  }
-  const chunk = (type: string, data: Buffer) => {
-    const size = Buffer.alloc(4)
-    size.writeUInt32BE(data.length)
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-    const sum = Buffer.alloc(4)
-    sum.writeUInt32BE(crc(body))
-    return Buffer.concat([size, body, sum])
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(16, 0)
-  header.writeUInt32BE(16, 4)
-  header.set([8, 0, 0, 0, 0], 8)
-  const rows = Buffer.concat(Array.from({ length: 16 }, () => Buffer.from([0, ...Array<number>(16).fill(160)])))
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))])
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.evaluate(
-    async ({ phone, password }) => {
-      const response = await fetch('/api/zentra//user/oauth/token/info', {
-        method: 'POST',
-        body: new URLSearchParams({ sysCustomer: 'onsite-zentra', username: phone, password, deviceType: 'android' }),
-      })
-      const signed = await response.json()
-      localStorage.setItem('token', JSON.stringify(signed.token))
-      localStorage.setItem('userInfo', JSON.stringify(signed.user))
-      localStorage.setItem('username', JSON.stringify(signed.user.username))
-    },
-    { phone: demoCustomer.phone, password: demoCustomer.password },
-  )
-}
 
 /** Moves a driving order one step on the driving console page, as the operator would. */
 async function consoleStep(orderNo: string, step: string, distanceKm?: number) {
-  const console = await openConsole(journey.browser, journey.sandbox.url)
-  await console.goto(`${journey.sandbox.url}/sandbox/driving.html`)
-  const row = console.locator(`tr[data-order-no="${orderNo}"]`)
-  if (distanceKm !== undefined) await row.getByLabel('实际里程').fill(String(distanceKm))
-  await row.locator(`button[data-step="${step}"]`).click()
-  await expect.poll(() => console.locator('#message').textContent()).toContain(orderNo)
-  await console.close()
+  await onConsole(
+    journey,
+    '/sandbox/driving.html',
+    async (console) => {
+      const row = console.locator(`tr[data-order-no="${orderNo}"]`)
+      if (distanceKm !== undefined) await row.getByLabel('实际里程').fill(String(distanceKm))
+      await row.locator(`button[data-step="${step}"]`).click()
+    },
+    orderNo,
+  )
 }
 
 function latestOrderNo(): string {
@@ -79,7 +35,7 @@ describe('designated driving', () => {
     const page = await context.newPage()
     await page.goto(`${journey.sandbox.url}/pages/user/user`)
     await skipAdvert(page)
-    await signIn(page)
+    await signInByApi(page)
     await page.reload()
     await skipAdvert(page)
 
@@ -193,14 +149,14 @@ describe('designated driving', () => {
     const page = await context.newPage()
     await page.goto(`${journey.sandbox.url}/pages/user/user`)
     await skipAdvert(page)
-    await signIn(page)
+    await signInByApi(page)
     await page.goto(`${journey.sandbox.url}/pageDJ/pages/orderList/orderList`)
     await skipAdvert(page)
     await active(page).getByRole('tab', { name: '全部' }).click()
     await active(page).locator('.dj-orders__card button', { hasText: '去评价' }).click()
     await page.waitForURL('**/pageDJ/pages/orderComment/orderComment?orderNo=*')
     await active(page).getByLabel('评价内容').fill('师傅开得很稳，准时到达')
-    await active(page).getByLabel('添加图片').setInputFiles({ name: 'car.png', mimeType: 'image/png', buffer: png() })
+    await active(page).getByLabel('添加图片').setInputFiles({ name: 'car.png', mimeType: 'image/png', buffer: png(160) })
     await expect.poll(() => active(page).locator('.dj-rate__photo').count()).toBe(1)
     await active(page).getByRole('button', { name: '提交评价' }).click()
     await page.waitForURL('**/pageDJ/pages/orderList/orderList')
@@ -230,7 +186,7 @@ describe('designated driving', () => {
     await active(page).getByRole('button', { name: '下一步' }).click()
     await expect.poll(() => page.getByText('请上传手持身份证照片').count()).toBeGreaterThan(0)
     for (const caption of ['手持身份证', '上传身份证正面', '上传身份证反面', '驾照']) {
-      await active(page).getByLabel(caption).setInputFiles({ name: `${caption}.png`, mimeType: 'image/png', buffer: png() })
+      await active(page).getByLabel(caption).setInputFiles({ name: `${caption}.png`, mimeType: 'image/png', buffer: png(160) })
     }
     await expect.poll(() => active(page).locator('.dj-apply__slot img[src^="data:"]').count()).toBe(4)
     await page.screenshot({ path: shotPath('driving-apply'), fullPage: true })

@@ -1,39 +1,18 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openConsole, phoneContext, shotPath, skipAdvert, useJourneyEnvironment } from './harness.ts'
-import { demoCustomer } from '../server/db/seed.ts'
+import { phoneContext, shotPath, skipAdvert, useJourneyEnvironment } from './harness.ts'
+import { JINAN, active, onConsole, signInByApi } from './helpers.ts'
 import { billedHundredths, deliveryCents, ridingMetres } from '../server/lib/errandPricing.ts'
 
 const journey = useJourneyEnvironment()
-const active = (page: Page) => page.locator('section.page[aria-hidden="false"]')
-/** The customer stands near Quancheng Square in Jinan, where riders and places are. */
-const JINAN = { latitude: 36.6595, longitude: 117.0135 }
 
-async function signIn(page: Page) {
-  await page.evaluate(
-    async ({ phone, password }) => {
-      const body = new URLSearchParams({ sysCustomer: 'onsite-zentra', username: phone, password, deviceType: 'android' })
-      const signedIn = await (await fetch('/api/zentra//user/oauth/token/info', { method: 'POST', body })).json()
-      localStorage.setItem('token', JSON.stringify(signedIn.token))
-      localStorage.setItem('userInfo', JSON.stringify(signedIn.user))
-      localStorage.setItem('username', JSON.stringify(signedIn.user.username))
-    },
-    { phone: demoCustomer.phone, password: demoCustomer.password },
-  )
-}
-
-async function consoleStep(orderNo: string, step: string) {
-  const console = await openConsole(journey.browser, journey.sandbox.url)
-  await console.goto(`${journey.sandbox.url}/sandbox/errands.html`)
-  await console.locator(`tr[data-order-no="${orderNo}"] button[data-step="${step}"]`).click()
-  await expect.poll(() => console.locator('#message').textContent()).toContain(orderNo)
-  await console.close()
-}
+const consoleStep = (orderNo: string, step: string) =>
+  onConsole(journey, '/sandbox/errands.html', (console) => console.locator(`tr[data-order-no="${orderNo}"] button[data-step="${step}"]`).click(), orderNo)
 
 async function openErrandHome(page: Page) {
   await page.goto(`${journey.sandbox.url}/`)
   await skipAdvert(page)
-  await signIn(page)
+  await signInByApi(page)
   await active(page).getByText('跑腿代购').click()
   await page.waitForURL('**/pagePT/pages/index/index')
 }

@@ -1,41 +1,9 @@
-import { deflateSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
 import { phoneContext, shotPath, skipAdvert, useJourneyEnvironment } from './harness.ts'
+import { JINAN, active, png, signInOnScreen } from './helpers.ts'
 import { demoCustomer } from '../server/db/seed.ts'
 
 const journey = useJourneyEnvironment()
-const active = (page: Page) => page.locator('section.page[aria-hidden="false"]')
-const JINAN = { latitude: 36.6595, longitude: 117.0135 }
-
-function png(shade: number): Buffer {
-  const width = 16
-  const height = 16
-  const table = Array.from({ length: 256 }, (_, n) => {
-    let c = n
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-    return c >>> 0
-  })
-  const crc = (bytes: Buffer) => {
-    let c = 0xffffffff
-    for (const byte of bytes) c = table[(c ^ byte) & 0xff]! ^ (c >>> 8)
-    return (c ^ 0xffffffff) >>> 0
-  }
-  const chunk = (type: string, data: Buffer) => {
-    const size = Buffer.alloc(4)
-    size.writeUInt32BE(data.length)
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-    const sum = Buffer.alloc(4)
-    sum.writeUInt32BE(crc(body))
-    return Buffer.concat([size, body, sum])
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(width, 0)
-  header.writeUInt32BE(height, 4)
-  header.set([8, 0, 0, 0, 0], 8)
-  const rows = Buffer.concat(Array.from({ length: height }, () => Buffer.from([0, ...Array<number>(width).fill(shade)])))
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))])
-}
 
 describe('Mine and demands', () => {
   it('guards the entries, shows the customer once signed in, edits the nickname and signs out', async () => {
@@ -46,10 +14,7 @@ describe('Mine and demands', () => {
     await expect(active(page).locator('.mine__name').textContent()).resolves.toBe('去登陆')
     await active(page).getByText('地址').click()
     await page.waitForURL('**/pages/public/login?isBack=1')
-    await active(page).getByLabel('手机号码').fill(demoCustomer.phone)
-    await active(page).getByLabel('密码').fill(demoCustomer.password)
-    await active(page).locator('.auth__tick').click()
-    await active(page).getByRole('button', { name: '登录', exact: true }).click()
+    await signInOnScreen(page)
     await page.waitForURL('**/pages/user/user')
     await expect.poll(() => active(page).locator('.mine__who').textContent()).toContain('体验用户')
     const header = await active(page).locator('.mine__who').textContent()
@@ -81,10 +46,7 @@ describe('Mine and demands', () => {
     const page = await context.newPage()
     await page.goto(`${journey.sandbox.url}/pages/public/login`)
     await skipAdvert(page)
-    await active(page).getByLabel('手机号码').fill(demoCustomer.phone)
-    await active(page).getByLabel('密码').fill(demoCustomer.password)
-    await active(page).locator('.auth__tick').click()
-    await active(page).getByRole('button', { name: '登录', exact: true }).click()
+    await signInOnScreen(page)
     await page.waitForURL('**/pages/user/user')
     await page.locator('nav.tab-bar button[aria-label="发布需求"]').click()
     await page.waitForURL('**/pages/release/release')

@@ -1,83 +1,18 @@
-import { deflateSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openConsole, phoneContext, shotPath, skipAdvert, useJourneyEnvironment } from './harness.ts'
-import { demoCustomer } from '../server/db/seed.ts'
+import { phoneContext, shotPath, skipAdvert, useJourneyEnvironment } from './harness.ts'
+import { active, onConsole, orderByApi, png } from './helpers.ts'
 import { bookableSlot } from '../server/test/helpers.ts'
 
 const journey = useJourneyEnvironment()
-const active = (page: Page) => page.locator('section.page[aria-hidden="false"]')
 
-/** A small solid PNG, as a phone photo would be. */
-function png(color: [number, number, number]): Buffer {
-  const width = 32
-  const height = 32
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-    return c >>> 0
-  })
-  const crc = (bytes: Buffer) => {
-    let c = 0xffffffff
-    for (const byte of bytes) c = crcTable[(c ^ byte) & 0xff]! ^ (c >>> 8)
-    return (c ^ 0xffffffff) >>> 0
-  }
-  const chunk = (type: string, data: Buffer) => {
-    const length = Buffer.alloc(4)
-    length.writeUInt32BE(data.length)
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-    const sum = Buffer.alloc(4)
-    sum.writeUInt32BE(crc(body))
-    return Buffer.concat([length, body, sum])
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(width, 0)
-  header.writeUInt32BE(height, 4)
-  header.set([8, 2, 0, 0, 0], 8)
-  const rows = Buffer.concat(Array.from({ length: height }, () => Buffer.from([0, ...Array.from({ length: width }, () => color).flat()])))
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))])
-}
-
-/** Signs the demo customer in and places orders through the API, as the checkout journey does through the screens. */
+/** Signs the demo customer in and places an order of two through the API, as the checkout journey does through the screens. */
 async function setUp(page: Page, paid: boolean, goodsId: number): Promise<string> {
-  return page.evaluate(
-    async ({ phone, password, paid, goodsId, appointTime }) => {
-      const post = async (path: string, fields: Record<string, string>) => {
-        const response = await fetch(path, { method: 'POST', body: new URLSearchParams({ sysCustomer: 'onsite-zentra', ...fields }) })
-        return response.json()
-      }
-      const signIn = await post('/api/zentra//user/oauth/token/info', { username: phone, password, deviceType: 'android' })
-      localStorage.setItem('token', JSON.stringify(signIn.token))
-      localStorage.setItem('userInfo', JSON.stringify(signIn.user))
-      localStorage.setItem('username', JSON.stringify(signIn.user.username))
-      const submitted = await post('/api//onsite-core/order/submit', {
-        token: signIn.token,
-        orderAppointTime: String(appointTime),
-        buyerName: '体验用户',
-        buyerPhone: phone,
-        buyerAddress: '泉城路1号',
-        goodsJson: JSON.stringify([{ shopId: 0, goodsId, goodsSpecId: 0, count: 2 }]),
-        disCountJson: '[]',
-        note: '',
-      })
-      const orderNo = submitted.info.orderNo as string
-      if (paid) {
-        const signed = await post('/api//onsite-core/order/get-sign', { token: signIn.token, orderNo, payType: 'wx' })
-        await fetch('/sandbox/cashier/answer', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ tradeNo: signed.prepayid, answer: 'pay' }) })
-        await post('/api//onsite-core/order/pay/notify', { token: signIn.token, orderNo })
-      }
-      return orderNo
-    },
-    { phone: demoCustomer.phone, password: demoCustomer.password, paid, goodsId, appointTime: bookableSlot() },
-  )
+  return (await orderByApi(page, { goodsId, count: 2, appointTime: bookableSlot(), paid })).orderNo
 }
 
-async function consoleStep(_page: Page, orderNo: string, step: string) {
-  const console = await openConsole(journey.browser, journey.sandbox.url)
-  await console.locator(`tr[data-order-no="${orderNo}"] button[data-step="${step}"]`).click()
-  await expect.poll(() => console.locator('#message').textContent()).toContain(orderNo)
-  await console.close()
-}
+const consoleStep = (orderNo: string, step: string) =>
+  onConsole(journey, '/sandbox/', (console) => console.locator(`tr[data-order-no="${orderNo}"] button[data-step="${step}"]`).click(), orderNo)
 
 function goods(): { id: number; name: string } {
   return journey.sandbox.db
@@ -100,7 +35,7 @@ describe('orders', () => {
     await active(page).getByRole('tab', { name: '进行中' }).click()
     await expect.poll(() => card().textContent()).toContain('商户待接单')
 
-    for (const step of ['accept', 'assign', 'start', 'finish']) await consoleStep(page, orderNo, step)
+    for (const step of ['accept', 'assign', 'start', 'finish']) await consoleStep(orderNo, step)
     await active(page).getByRole('tab', { name: '全部' }).click()
     await expect.poll(() => card().textContent()).toContain('服务完成')
     await page.screenshot({ path: shotPath('order-list') })
@@ -122,11 +57,11 @@ describe('orders', () => {
     await page.screenshot({ path: shotPath('order-timeline') })
 
     // an added charge, paid through the extra-charges screen
-    await consoleStep(page, orderNo, 'charge')
+    await consoleStep(orderNo, 'charge')
     await page.goBack()
     await active(page).getByText('加项/补差价').click()
     await page.waitForURL('**/pages/order/orderAddItem?orderNo=*')
-    await expect.poll(() => active(page).locator('.add-item__total').textContent()).toContain('30.00元')
+    await expect.poll(() => active(page).locator('.add-item__total').textContent()).toContain('￥30.00')
     await active(page).getByText('确定支付').click()
     await page.waitForURL('**/pages/payment/payment?*')
     await active(page).getByText('确认支付').click()
@@ -142,8 +77,8 @@ describe('orders', () => {
     await active(page).locator('.van-rate__item').nth(4).click()
     await active(page).getByLabel('评价内容').fill('师傅很专业，家里干净多了')
     await active(page).locator('.van-uploader input[type="file"]').setInputFiles([
-      { name: 'a.png', mimeType: 'image/png', buffer: png([255, 35, 66]) },
-      { name: 'b.png', mimeType: 'image/png', buffer: png([54, 207, 201]) },
+      { name: 'a.png', mimeType: 'image/png', buffer: png([255, 35, 66], 32) },
+      { name: 'b.png', mimeType: 'image/png', buffer: png([54, 207, 201], 32) },
     ])
     await expect.poll(() => active(page).locator('.van-uploader__preview').count()).toBe(2)
     await active(page).getByRole('button', { name: '确定', exact: true }).click()
@@ -181,14 +116,14 @@ describe('orders', () => {
     await expect.poll(() => active(page).locator('.orders__card').first().textContent()).not.toContain(unpaid)
 
     const finished = await setUp(page, true, goods().id)
-    for (const step of ['accept', 'assign', 'start', 'finish']) await consoleStep(page, finished, step)
+    for (const step of ['accept', 'assign', 'start', 'finish']) await consoleStep(finished, step)
     await page.reload()
     await skipAdvert(page)
     await active(page).locator('.orders__card').first().getByRole('button', { name: '再来一单' }).click()
     await page.waitForURL('**/pages/order/submitOrder?goodsArr=*')
     const goodsArr = JSON.parse(new URL(page.url()).searchParams.get('goodsArr') ?? 'null')
     expect(goodsArr).toEqual([{ shopId: expect.any(Number), goodsId: goods().id, specId: goods().id, num: 2 }])
-    await expect.poll(() => active(page).locator('.submit__stepper input').inputValue()).toBe('2')
+    await expect.poll(() => active(page).locator('.submit__count').textContent()).toBe('2')
     await context.close()
   })
 })

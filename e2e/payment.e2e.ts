@@ -1,41 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { phoneContext, skipAdvert, useJourneyEnvironment } from './harness.ts'
-import { demoCustomer } from '../server/db/seed.ts'
+import { active, orderByApi } from './helpers.ts'
 import { bookableSlot } from '../server/test/helpers.ts'
 
 const journey = useJourneyEnvironment()
-const active = (page: Page) => page.locator('section.page[aria-hidden="false"]')
 
 /** Signs the demo customer in and submits an unpaid order through the API, as the checkout screens do. */
 async function unpaidOrder(page: Page): Promise<{ orderNo: string; price: number }> {
   const goods = journey.sandbox.db
     .prepare<[], { id: number }>('SELECT id FROM goods WHERE check_stock = 0 AND min_buy_count = 1 AND can_buy_type = 0 AND is_free_good = 0 ORDER BY id LIMIT 1')
     .get()!
-  return page.evaluate(
-    async ({ phone, password, goodsId, appointTime }) => {
-      const post = async (path: string, fields: Record<string, string>) => {
-        const response = await fetch(path, { method: 'POST', body: new URLSearchParams({ sysCustomer: 'onsite-zentra', ...fields }) })
-        return response.json()
-      }
-      const signIn = await post('/api/zentra//user/oauth/token/info', { username: phone, password, deviceType: 'android' })
-      localStorage.setItem('token', JSON.stringify(signIn.token))
-      localStorage.setItem('userInfo', JSON.stringify(signIn.user))
-      localStorage.setItem('username', JSON.stringify(signIn.user.username))
-      const submitted = await post('/api//onsite-core/order/submit', {
-        token: signIn.token,
-        orderAppointTime: String(appointTime),
-        buyerName: '体验用户',
-        buyerPhone: phone,
-        buyerAddress: '泉城路1号',
-        goodsJson: JSON.stringify([{ shopId: 0, goodsId, goodsSpecId: 0, count: 1 }]),
-        disCountJson: '[]',
-        note: '',
-      })
-      return { orderNo: submitted.info.orderNo as string, price: submitted.info.orderPayMoney as number }
-    },
-    { phone: demoCustomer.phone, password: demoCustomer.password, goodsId: goods.id, appointTime: bookableSlot() },
-  )
+  return orderByApi(page, { goodsId: goods.id, count: 1, appointTime: bookableSlot(), paid: false })
 }
 
 describe('payment', () => {

@@ -1,50 +1,15 @@
-import { deflateSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { phoneContext, shotPath, skipAdvert, useJourneyEnvironment } from './harness.ts'
+import { JINAN, active, onConsole, png, signInOnScreen } from './helpers.ts'
 import { demoCustomer } from '../server/db/seed.ts'
-import { readSettings } from '../server/settings.ts'
 
 const journey = useJourneyEnvironment()
-const active = (page: Page) => page.locator('section.page[aria-hidden="false"]')
-const JINAN = { latitude: 36.6595, longitude: 117.0135 }
-
-/** A small grey PNG for the certificate slots. */
-function png(shade: number): Buffer {
-  const size = 16
-  const table = Array.from({ length: 256 }, (_, n) => {
-    let c = n
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-    return c >>> 0
-  })
-  const crc = (bytes: Buffer) => {
-    let c = 0xffffffff
-    for (const byte of bytes) c = table[(c ^ byte) & 0xff]! ^ (c >>> 8)
-    return (c ^ 0xffffffff) >>> 0
-  }
-  const chunk = (type: string, data: Buffer) => {
-    const length = Buffer.alloc(4)
-    length.writeUInt32BE(data.length)
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-    const sum = Buffer.alloc(4)
-    sum.writeUInt32BE(crc(body))
-    return Buffer.concat([length, body, sum])
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(size, 0)
-  header.writeUInt32BE(size, 4)
-  header.set([8, 0, 0, 0, 0], 8)
-  const rows = Buffer.concat(Array.from({ length: size }, () => Buffer.from([0, ...Array<number>(size).fill(shade)])))
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))])
-}
 
 async function signIn(page: Page) {
   await page.goto(`${journey.sandbox.url}/pages/public/login`)
   await skipAdvert(page)
-  await active(page).getByLabel('手机号码').fill(demoCustomer.phone)
-  await active(page).getByLabel('密码').fill(demoCustomer.password)
-  await active(page).locator('.auth__tick').click()
-  await active(page).getByRole('button', { name: '登录', exact: true }).click()
+  await signInOnScreen(page)
   await page.waitForURL('**/pages/user/user')
   // the Mine screen refreshes the stored user record; a test that edits it waits for that first
   await expect.poll(() => page.evaluate(() => (JSON.parse(localStorage.getItem('userInfo') ?? 'null') as { phone?: string } | null)?.phone)).toBe(demoCustomer.phone)
@@ -175,10 +140,9 @@ describe('merchant application', () => {
     expect(stored).toMatchObject({ nature: 2, city: '济南' })
     expect(stored.industry_ids).toMatch(/^\d+;\d+;$/)
     expect(stored.file02).toMatch(/^\/uploads\//)
-    const session = await journey.sandbox.app.inject({ method: 'POST', url: '/sandbox/console/session', payload: { password: readSettings().consolePassword } })
-    const cookie = String(session.headers['set-cookie']).split(';')[0]!
-    const review = await journey.sandbox.app.inject({ method: 'POST', url: `/sandbox/console/merchant/applications/${stored.id}/approve`, headers: { cookie }, payload: {} })
-    expect(review.statusCode).toBe(200)
+    // the operator approves it on the console page
+    await onConsole(journey, '/sandbox/points.html', (console) => console.locator('#applications button', { hasText: '通过' }).first().click(), '：已通过')
+    expect(journey.sandbox.db.prepare<[number], { state: string }>('SELECT state FROM merchant_applications WHERE id = ?').get(stored.id)!.state).toBe('approved')
 
     await active(page).getByRole('button', { name: '返回首页' }).click()
     await page.waitForURL('**/pages/index/index')
@@ -244,7 +208,7 @@ describe('second cart screen', () => {
     await page.waitForURL('**/pages/order/submitOrder?*')
     const handed = JSON.parse(new URL(page.url()).searchParams.get('goodsArr') ?? '[]') as unknown
     expect(handed).toEqual([{ shopId: shopA, goods: [{ goodsId: first.id, goodsSpecsId: 0, totalCount: 2, attrIdStr: '', attrNameStr: '', isFreeGood: 0 }] }])
-    await expect.poll(() => active(page).locator('.submit__footer').textContent()).toMatch(/待支付 \d+\.\d{2}元/)
+    await expect.poll(() => active(page).locator('.submit__footer').textContent()).toMatch(/待支付 ￥\d+\.\d{2}/)
     expect(await active(page).locator('.submit__line').first().textContent()).toContain(first.name)
     await page.screenshot({ path: shotPath('cart-second-submit') })
     await context.close()

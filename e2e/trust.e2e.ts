@@ -3,14 +3,13 @@ import type { Locator, Page } from 'playwright-core'
 import { endpointPath } from '../src/common/endpoints.ts'
 import { demoCustomer } from '../server/db/seed.ts'
 import { phoneContext, shotPath, skipAdvert, useJourneyEnvironment } from './harness.ts'
+import { JINAN, active, signInByApi } from './helpers.ts'
 
 // The app a customer can trust: bars that stay while the page scrolls, a
 // description that cannot cover the app, a bad list entry that blanks
 // nothing, and one action for one tap.
 
 const journey = useJourneyEnvironment()
-const JINAN = { latitude: 36.6595, longitude: 117.0135 }
-const active = (page: Page) => page.locator('section.page[aria-hidden="false"]')
 
 async function scrollToEnd(page: Page) {
   await active(page).locator('.page__body').evaluate((element) => element.scrollTo(0, element.scrollHeight))
@@ -41,17 +40,8 @@ const customerId = () => journey.sandbox.db.prepare<[string], { id: number }>('S
 
 /** Signs the demo customer in through the API, as the sign-in screen would. */
 async function signIn(page: Page) {
-  await page.evaluate(
-    async ({ phone, password }) => {
-      const body = new URLSearchParams({ sysCustomer: 'onsite-zentra', username: phone, password, deviceType: 'android' })
-      const reply = await (await fetch('/api/zentra//user/oauth/token/info', { method: 'POST', body })).json()
-      localStorage.setItem('token', JSON.stringify(reply.token))
-      localStorage.setItem('userInfo', JSON.stringify(reply.user))
-      localStorage.setItem('username', JSON.stringify(reply.user.username))
-      localStorage.setItem('phone', JSON.stringify(phone))
-    },
-    { phone: demoCustomer.phone, password: demoCustomer.password },
-  )
+  await signInByApi(page)
+  await page.evaluate((phone) => localStorage.setItem('phone', JSON.stringify(phone)), demoCustomer.phone)
 }
 
 describe('bars that stay', () => {

@@ -2,6 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { chromium } from 'playwright-core'
 import { chromiumArgs, findChromium } from './chromium'
+import { iconAt } from './tablerIcon.ts'
 
 // Draws the pictures of the distribution screens (icons, the title-bar
 // background, the poster background) from SVG into image files under the
@@ -14,9 +15,8 @@ const FONT = 'Noto Sans CJK SC, sans-serif'
 const svg = (width: number, height: number, body: string) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`
 
-/** A round-cornered square with one character, as the Mine screen's icons. */
-const badge = (label: string, color: string) =>
-  svg(96, 96, `<rect width="96" height="96" rx="30" fill="${color}"/><text x="48" y="62" text-anchor="middle" font-family="${FONT}" font-size="40" font-weight="700" fill="#fff">${label}</text>`)
+/** A round-cornered square with a white line icon, as the Mine screen's icons. */
+const badge = (icon: string, color: string) => svg(96, 96, `<rect width="96" height="96" rx="30" fill="${color}"/>${iconAt(icon, '#fff', 24, 24, 48, 1.9)}`)
 
 const stroke = (color: string, body: string) =>
   svg(48, 48, `<g fill="none" stroke="${color}" stroke-width="4" stroke-linecap="round" stroke-linejoin="round">${body}</g>`)
@@ -29,18 +29,18 @@ const pictures: Array<{ file: string; markup: string; width: number; height: num
     height: 360,
   },
   { file: 'me/icon-back.png', markup: stroke('#fff', '<path d="M29 10 15 24l14 14"/>'), width: 48, height: 48 },
-  { file: 'me/icon-candraw.png', markup: badge('提', '#FF7A45'), width: 96, height: 96 },
-  { file: 'me/icon-toyield.png', markup: badge('收', '#FF9F1A'), width: 96, height: 96 },
-  { file: 'me/icon-team.png', markup: badge('团', '#597EF7'), width: 96, height: 96 },
-  { file: 'me/icon-reward.png', markup: badge('赏', '#FF5A5F'), width: 96, height: 96 },
-  { file: 'me/icon-record.png', markup: badge('记', '#36CFC9'), width: 96, height: 96 },
-  { file: 'me/icon-promotion.png', markup: badge('享', '#73D13D'), width: 96, height: 96 },
-  { file: 'me/icon-promotioncode.png', markup: badge('码', '#9254DE'), width: 96, height: 96 },
-  { file: 'images/f1-icon01.png', markup: badge('团', '#40A9FF'), width: 96, height: 96 },
-  { file: 'images/f1-icon02.png', markup: badge('赏', '#FF7875'), width: 96, height: 96 },
-  { file: 'images/f1-icon03.png', markup: badge('记', '#5CDBD3'), width: 96, height: 96 },
-  { file: 'images/f1-icon05.png', markup: badge('享', '#95DE64'), width: 96, height: 96 },
-  { file: 'images/f1-icon06.png', markup: badge('码', '#B37FEB'), width: 96, height: 96 },
+  { file: 'me/icon-candraw.png', markup: badge('wallet', '#FF7A45'), width: 96, height: 96 },
+  { file: 'me/icon-toyield.png', markup: badge('hourglass', '#FF9F1A'), width: 96, height: 96 },
+  { file: 'me/icon-team.png', markup: badge('users-group', '#597EF7'), width: 96, height: 96 },
+  { file: 'me/icon-reward.png', markup: badge('gift', '#FF5A5F'), width: 96, height: 96 },
+  { file: 'me/icon-record.png', markup: badge('receipt', '#36CFC9'), width: 96, height: 96 },
+  { file: 'me/icon-promotion.png', markup: badge('share', '#73D13D'), width: 96, height: 96 },
+  { file: 'me/icon-promotioncode.png', markup: badge('qrcode', '#9254DE'), width: 96, height: 96 },
+  { file: 'images/f1-icon01.png', markup: badge('users-group', '#40A9FF'), width: 96, height: 96 },
+  { file: 'images/f1-icon02.png', markup: badge('gift', '#FF7875'), width: 96, height: 96 },
+  { file: 'images/f1-icon03.png', markup: badge('receipt', '#5CDBD3'), width: 96, height: 96 },
+  { file: 'images/f1-icon05.png', markup: badge('share', '#95DE64'), width: 96, height: 96 },
+  { file: 'images/f1-icon06.png', markup: badge('qrcode', '#B37FEB'), width: 96, height: 96 },
   {
     file: 'images/f2-p01.jpg',
     markup: svg(96, 96, `<rect width="96" height="96" fill="#FFE7E0"/><circle cx="48" cy="38" r="18" fill="${ORANGE}"/><path d="M16 92c4-20 16-30 32-30s28 10 32 30z" fill="${ORANGE}"/>`),
@@ -59,13 +59,13 @@ const pictures: Array<{ file: string; markup: string; width: number; height: num
   },
   {
     file: 'icon_ailpay.png',
-    markup: svg(96, 96, `<circle cx="48" cy="48" r="46" fill="#1677FF"/><text x="48" y="63" text-anchor="middle" font-family="${FONT}" font-size="42" font-weight="700" fill="#fff">支</text>`),
+    markup: svg(96, 96, `<circle cx="48" cy="48" r="46" fill="#1677FF"/>${iconAt('brand-alipay', '#fff', 20, 20, 56, 1.7)}`),
     width: 96,
     height: 96,
   },
   {
     file: 'icon_weixin.png',
-    markup: svg(96, 96, `<circle cx="48" cy="48" r="46" fill="#07C160"/><ellipse cx="40" cy="42" rx="20" ry="16" fill="#fff"/><ellipse cx="58" cy="56" rx="17" ry="13" fill="#fff" stroke="#07C160" stroke-width="3"/>`),
+    markup: svg(96, 96, `<circle cx="48" cy="48" r="46" fill="#07C160"/>${iconAt('brand-wechat', '#fff', 20, 20, 56, 1.7)}`),
     width: 96,
     height: 96,
   },

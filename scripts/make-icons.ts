@@ -132,11 +132,14 @@ async function main() {
   pictures.push(
     ['order/bj.png', svg(120, '<rect width="120" height="120" rx="12" fill="#FFE3E7"/><path d="M30 80l20-24 14 16 10-10 16 18z" fill="#FF8A9A"/><circle cx="82" cy="40" r="9" fill="#FF8A9A"/>', 120), 120],
     ['order/icon-location.png', white('<path d="M24 6c-7 0-13 5.6-13 12.6C11 28 24 42 24 42s13-14 13-23.4C37 11.6 31 6 24 6z" fill="#FF2342"/><circle cx="24" cy="19" r="5" fill="#fff"/>'), 48],
+    ['images/search-empty.png', svg(240, '<circle cx="120" cy="120" r="110" fill="#FFF0F2"/><g fill="none" stroke="#FF8A9A" stroke-width="9" stroke-linecap="round" stroke-linejoin="round"><circle cx="108" cy="108" r="42"/><path d="M139 139l32 32M92 108h32"/></g>', 240), 240],
+    ['images/message-empty.png', svg(240, '<circle cx="120" cy="120" r="110" fill="#FFF0F2"/><g fill="none" stroke="#FF8A9A" stroke-width="9" stroke-linecap="round" stroke-linejoin="round"><path d="M120 62c-26 0-44 20-44 44v26l-14 20h116l-14-20v-26c0-24-18-44-44-44z"/><path d="M106 170a14 14 0 0 0 28 0"/></g>', 240), 240],
     ['order/empty.png', svg(240, '<circle cx="120" cy="120" r="110" fill="#FFF0F2"/><g fill="none" stroke="#FF8A9A" stroke-width="9" stroke-linecap="round" stroke-linejoin="round"><rect x="70" y="56" width="100" height="128" rx="12"/><path d="M94 96h52M94 124h52M94 152h28"/></g>', 240), 240],
   )
+  // the file names are the operator's: the points entry shows icon-property-distributionCenter and the distribution entry icon-property-integral
   const meIcons: Array<[string, string, string]> = [
-    ['icon-property-distributionCenter', 'share', '#FF9F1A'],
-    ['icon-property-integral', 'coins', '#FF5A5F'],
+    ['icon-property-distributionCenter', 'coins', '#FF9F1A'],
+    ['icon-property-integral', 'share', '#FF5A5F'],
     ['icon-function-bao', 'shield-check', '#36CFC9'],
     ['icon-function-demand', 'clipboard-list', '#597EF7'],
     ['icon-function-discounts', 'ticket', '#FF7A45'],

@@ -1,15 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { demoCustomer } from './db/seed.ts'
-import { testServer, type TestServer } from './test/helpers.ts'
+import { useTestServer } from './test/helpers.ts'
 
-let server: TestServer
-
-beforeAll(async () => {
-  server = await testServer()
-})
-afterAll(async () => {
-  await server.app.close()
-})
+const server = useTestServer()
 
 describe('start-up endpoints', () => {
   it('answers the service telephone and a setting in the envelope', async () => {

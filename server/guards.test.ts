@@ -1,17 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { smsRepository } from './repositories/codes.ts'
 import { sessionsRepository } from './repositories/sessions.ts'
-import { bookableSlot, testServer, type TestServer } from './test/helpers.ts'
+import { bookableSlot, testServer, useTestServer } from './test/helpers.ts'
 
 // The sandbox's guards, each tested at its edge: a planted fault in any of them fails here.
 
-let server: TestServer
-beforeAll(async () => {
-  server = await testServer()
-})
-afterAll(async () => {
-  await server.app.close()
-})
+const server = useTestServer()
 
 const DAY_MS = 24 * 3600 * 1000
 const customerId = () => server.db.prepare<[], { id: number }>('SELECT id FROM customers ORDER BY id LIMIT 1').get()!.id

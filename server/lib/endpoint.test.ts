@@ -1,20 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { registerAt } from './endpoint.ts'
 import { ok } from './envelope.ts'
-import { testServer, type TestServer } from '../test/helpers.ts'
+import { useTestServer } from '../test/helpers.ts'
 import { demoCustomer } from '../db/seed.ts'
 
 // The guard every customer endpoint stands behind, on a probe route.
-let server: TestServer
+const server = useTestServer()
 
 beforeAll(async () => {
-  server = await testServer()
   registerAt(server.app, 'PROBE', '/api/zentra/probe/whoami', { auth: 'required' }, ({ customer }) =>
     ok({ info: { username: customer?.username } }),
   )
-})
-afterAll(async () => {
-  await server.app.close()
 })
 
 describe('customer endpoints', () => {

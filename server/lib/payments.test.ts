@@ -1,36 +1,22 @@
 import Database from 'better-sqlite3'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { migrations } from '../db/migrations.ts'
-import { bookableSlot, testServer, type TestServer } from '../test/helpers.ts'
+import { answerCashier, submitOrder, useTestServer } from '../test/helpers.ts'
 
-let server: TestServer
+const server = useTestServer()
 let token: string
 beforeAll(async () => {
-  server = await testServer()
   token = await server.signIn()
-})
-afterAll(async () => {
-  await server.app.close()
 })
 
 async function submittedOrder(): Promise<string> {
   const goods = server.db.prepare<[], { id: number }>('SELECT id FROM goods WHERE check_stock = 0 AND min_buy_count = 1 ORDER BY id LIMIT 1').get()!
-  const submitted = await server.call('GET_ORDER_SUBMIT', {
-    token,
-    orderAppointTime: String(bookableSlot()),
-    buyerName: '体验用户',
-    buyerPhone: '13800000000',
-    buyerAddress: '泉城路1号',
-    goodsJson: JSON.stringify([{ goodsId: goods.id, goodsSpecId: 0, count: 1 }]),
-    disCountJson: '[]',
-  })
-  return String((submitted.body.info as { orderNo: string }).orderNo)
+  return submitOrder(server, token, goods.id)
 }
 
 const tradeOf = (signed: Record<string, unknown>) => String(signed.prepayid ?? signed.out_trade_no ?? '')
 const sign = async (orderNo: string, payType: 'wx' | 'alipay' = 'wx') => (await server.call('GET_ORDER_PAY_SIGN', { token, orderNo, payType })).body
-const answer = (tradeNo: string, pay: boolean) =>
-  server.app.inject({ method: 'POST', url: '/sandbox/cashier/answer', payload: { tradeNo, answer: pay ? 'pay' : 'cancel' } })
+const answer = (tradeNo: string, pay: boolean) => answerCashier(server, tradeNo, pay ? 'pay' : 'cancel')
 const report = async (orderNo: string) => (await server.call('GET_ORDER_PAY_CALLBACK', { token, orderNo })).body
 const tradesOf = (orderNo: string) =>
   server.db.prepare<[string], { status: string }>('SELECT status FROM pay_trades WHERE order_no = ? ORDER BY id').all(orderNo).map((row) => row.status)

@@ -1,15 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testServer, type TestServer } from '../test/helpers.ts'
+import { describe, expect, it } from 'vitest'
+import { useTestServer } from '../test/helpers.ts'
 import { smsRepository } from '../repositories/codes.ts'
 import { demoCustomer } from '../db/seed.ts'
 
-let server: TestServer
-beforeAll(async () => {
-  server = await testServer()
-})
-afterAll(async () => {
-  await server.app.close()
-})
+const server = useTestServer()
 
 const outbox = (phone: string, purpose: 'register' | 'password' | 'bind') => smsRepository(server.db).latestCode(phone, purpose)
 

@@ -1,13 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testServer, type TestServer } from '../test/helpers.ts'
+import { describe, expect, it } from 'vitest'
+import { useTestServer } from '../test/helpers.ts'
 
-let server: TestServer
-beforeAll(async () => {
-  server = await testServer()
-})
-afterAll(async () => {
-  await server.app.close()
-})
+const server = useTestServer()
 
 const jinan = { city: '济南', lat: '36.666282', lng: '117.076441' }
 type Card = { id: number; name: string; price: number; cateId: number; sellCount: number; basicsSellCount: number | '' }

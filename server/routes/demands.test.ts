@@ -1,15 +1,11 @@
 import { readdirSync } from 'node:fs'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { PNG, testServer, type TestServer } from '../test/helpers.ts'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { PNG, useTestServer } from '../test/helpers.ts'
 
-let server: TestServer
+const server = useTestServer()
 let token: string
 beforeAll(async () => {
-  server = await testServer()
   token = await server.signIn()
-})
-afterAll(async () => {
-  await server.app.close()
 })
 
 const place = { buyerLat: '36.66', buyerLng: '117.02', buyerAddress: '山东省济南市历下区泺源大街', buyerAddress2: '泉城广场' }

@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
+import type { Category, Demand, PlacedOrder, SentRecord } from '../../src/common/records.ts'
 import { endpoint } from '../lib/endpoint.ts'
 import { failure, ok } from '../lib/envelope.ts'
 import { decodeAll, withUploads } from '../lib/images.ts'
@@ -17,6 +18,19 @@ const image = { maxLength: 5_000_000 }
 const text = (max: number) => ({ maxLength: max })
 const coordinate = { maxLength: 24, pattern: '^-?\\d{1,3}(\\.\\d+)?$' }
 
+/** The columns of a demand that my demands shows. */
+interface DemandRow {
+  order_no: string
+  pay_status: number
+  service_status: number
+  created_at: number
+  budget_money: string
+  appoint_time: number
+  expire_time: number | null
+  note: string
+  photos: string
+}
+
 export function demandRoutes(app: FastifyInstance, db: Db, uploadDir: string): void {
   const categories = categoriesRepository(db)
   const demandNumbered = db.prepare<[string], { id: number }>('SELECT id FROM demands WHERE order_no = ?')
@@ -27,7 +41,7 @@ export function demandRoutes(app: FastifyInstance, db: Db, uploadDir: string): v
   )
 
   endpoint(app, 'GET_FABU_CATE_LIST', { auth: 'optional', fields: { city: text(32), lat: text(24), lng: text(24) } }, () =>
-    ok({ data: categories.tops().map((row) => ({ id: row.id, name: row.name })) }),
+    ok({ data: categories.tops().map((row) => ({ id: row.id, name: row.name }) satisfies Category) }),
   )
 
   endpoint(
@@ -91,7 +105,7 @@ export function demandRoutes(app: FastifyInstance, db: Db, uploadDir: string): v
           now,
         }),
       )
-      return ok({ info: { orderNo } })
+      return ok({ info: { orderNo } satisfies PlacedOrder })
     },
   )
 
@@ -99,7 +113,9 @@ export function demandRoutes(app: FastifyInstance, db: Db, uploadDir: string): v
     const size = Math.min(50, Math.max(1, Number(fields.size) || 10))
     const page = Math.max(1, Number(fields.page) || 1)
     const rows = db
-      .prepare<[number, number, number], Record<string, unknown> & { photos: string }>('SELECT * FROM demands WHERE customer_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
+      .prepare<[number, number, number], DemandRow>(
+        'SELECT order_no, pay_status, service_status, created_at, budget_money, appoint_time, expire_time, note, photos FROM demands WHERE customer_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
+      )
       .all(customer!.id, size, (page - 1) * size)
     const base = imageBaseOf(request)
     return ok({
@@ -113,7 +129,7 @@ export function demandRoutes(app: FastifyInstance, db: Db, uploadDir: string): v
         orderExpireTime: row.expire_time ?? '',
         note: row.note,
         photos: (JSON.parse(row.photos) as string[]).map((path) => base + path),
-      })),
+      }) satisfies SentRecord<Demand>),
     })
   })
 

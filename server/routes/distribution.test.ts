@@ -1,15 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testServer, type TestServer } from '../test/helpers.ts'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { useTestServer } from '../test/helpers.ts'
 import { centsOf } from './distribution.ts'
 
-let server: TestServer
+const server = useTestServer()
 let token: string
 beforeAll(async () => {
-  server = await testServer()
   token = await server.signIn()
-})
-afterAll(async () => {
-  await server.app.close()
 })
 
 const demoId = () => server.db.prepare<[], { id: number }>("SELECT id FROM customers WHERE phone = '13800000000'").get()!.id

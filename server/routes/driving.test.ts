@@ -1,16 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { PNG, testServer, type TestServer } from '../test/helpers.ts'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { PNG, useTestServer } from '../test/helpers.ts'
 import { smsRepository } from '../repositories/codes.ts'
 import { readSettings } from '../settings.ts'
 
-let server: TestServer
+const server = useTestServer()
 let token: string
 beforeAll(async () => {
-  server = await testServer()
   token = await server.signIn()
-})
-afterAll(async () => {
-  await server.app.close()
 })
 
 // 泉城广场 to 济南站, and 五四广场 to 栈桥 in Qingdao

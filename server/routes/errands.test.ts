@@ -1,16 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { billedHundredths, deliveryCents, moneyCents, ridingMetres } from '../lib/errandPricing.ts'
-import { testServer, type TestServer } from '../test/helpers.ts'
+import { useTestServer } from '../test/helpers.ts'
 import { readSettings } from '../settings.ts'
 
-let server: TestServer
+const server = useTestServer()
 let token: string
 beforeAll(async () => {
-  server = await testServer()
   token = await server.signIn()
-})
-afterAll(async () => {
-  await server.app.close()
 })
 
 /** Two points in Jinan about 5 km apart, and one in Beijing. */

@@ -1,13 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testServer, type TestServer } from '../test/helpers.ts'
+import { describe, expect, it } from 'vitest'
+import { useTestServer } from '../test/helpers.ts'
 
-let server: TestServer
-beforeAll(async () => {
-  server = await testServer()
-})
-afterAll(async () => {
-  await server.app.close()
-})
+const server = useTestServer()
 
 type Comment = { star: number; imgUrl01: string; extra1: string }
 

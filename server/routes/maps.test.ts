@@ -1,17 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testServer, type TestServer } from '../test/helpers.ts'
+import { describe, expect, it } from 'vitest'
+import { useTestServer } from '../test/helpers.ts'
 import { readSettings } from '../settings.ts'
 
-let server: TestServer
+const server = useTestServer()
 const key = readSettings().mapKey
 const tencentKey = readSettings().tencentKey
-
-beforeAll(async () => {
-  server = await testServer()
-})
-afterAll(async () => {
-  await server.app.close()
-})
 
 async function get(url: string) {
   return (await server.app.inject({ method: 'GET', url })).json() as Record<string, unknown>

@@ -1,19 +1,17 @@
 import { readdirSync } from 'node:fs'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { smsRepository } from '../repositories/codes.ts'
 import { readSettings } from '../settings.ts'
-import { PNG, testServer, type TestServer } from '../test/helpers.ts'
+import { PNG, useTestServer } from '../test/helpers.ts'
 
-let server: TestServer
+const server = useTestServer()
 let token: string
 let uploadDir: string
 
 beforeAll(async () => {
-  server = await testServer()
   token = await server.signIn()
   uploadDir = server.uploadDir
 })
-afterAll(() => server.app.close())
 
 async function otherCustomer(phone: string): Promise<string> {
   await server.call('USER_REG_TELCODE_GET', { phone })

@@ -1,14 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { PNG, testServer, type TestServer } from '../test/helpers.ts'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { PNG, useTestServer } from '../test/helpers.ts'
 
-let server: TestServer
+const server = useTestServer()
 let token: string
 beforeAll(async () => {
-  server = await testServer()
   token = await server.signIn()
-})
-afterAll(async () => {
-  await server.app.close()
 })
 
 describe('the Mine area', () => {

@@ -1,14 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { PNG, bookableSlot, testServer, type TestServer } from '../test/helpers.ts'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { PNG, bookableSlot, payOrder, submitOrder, useTestServer } from '../test/helpers.ts'
 
-let server: TestServer
+const server = useTestServer()
 let token: string
 beforeAll(async () => {
-  server = await testServer()
   token = await server.signIn()
-})
-afterAll(async () => {
-  await server.app.close()
 })
 
 const firstGoods = () => server.db.prepare<[], { id: number }>('SELECT id FROM goods ORDER BY id LIMIT 1').get()!.id
@@ -23,23 +19,12 @@ const plainGoods = (offset: number) =>
 
 /** An order of one goods (the first unless told), submitted for tomorrow and not paid. */
 async function submittedOrder(goodsId = firstGoods()): Promise<string> {
-  const submitted = await server.call('GET_ORDER_SUBMIT', {
-    token,
-    orderAppointTime: String(bookableSlot()),
-    buyerName: '体验用户',
-    buyerPhone: '13800000000',
-    buyerAddress: '泉城路1号',
-    goodsJson: JSON.stringify([{ goodsId, goodsSpecId: 0, count: 1 }]),
-    disCountJson: '[]',
-  })
-  return String((submitted.body.info as { orderNo: string }).orderNo)
+  return submitOrder(server, token, goodsId)
 }
 
 async function paidOrder(goodsId = firstGoods()): Promise<string> {
   const orderNo = await submittedOrder(goodsId)
-  const signed = (await server.call('GET_ORDER_PAY_SIGN', { token, orderNo, payType: 'wx' })).body
-  await server.app.inject({ method: 'POST', url: '/sandbox/cashier/answer', payload: { tradeNo: signed.prepayid, answer: 'pay' } })
-  await server.call('GET_ORDER_PAY_CALLBACK', { token, orderNo })
+  await payOrder(server, token, orderNo)
   return orderNo
 }
 

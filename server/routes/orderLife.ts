@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Database } from 'better-sqlite3'
+import type { ChargeInfo, ChargeLine, FlowRecord, OrderDetail, OrderLineRecord, SentRecord } from '../../src/common/records.ts'
 import { endpoint } from '../lib/endpoint.ts'
 import { failure, ok } from '../lib/envelope.ts'
 import { decodeAll, withUploads } from '../lib/images.ts'
@@ -154,7 +155,7 @@ export function orderLifeRoutes(app: FastifyInstance, db: Db, uploadDir: string)
     buyCount: line.count,
     /** What the line cost as charged (a limited goods is not always units × unit price). */
     goodsMoney: yuan(line.amount_cents ?? line.price_cents * line.count),
-  })
+  }) satisfies SentRecord<OrderLineRecord & ChargeLine>
 
   /** The records of a list of orders, with three reads for all their lines, photos and merchant names. */
   function orderRecords(rows: RecordRow[], request: FastifyRequest) {
@@ -199,7 +200,7 @@ export function orderLifeRoutes(app: FastifyInstance, db: Db, uploadDir: string)
       orderDoneTime: row.done_time ?? '',
       imageService: Object.keys(imageService).length > 0 ? imageService : undefined,
       goods: lines.map((line) => lineRecord(line, base)),
-    }
+    } satisfies SentRecord<OrderDetail>
   }
 
   const paging = { token: { maxLength: 64 }, page: { maxLength: 6, pattern: '^\\d*$' }, size: { maxLength: 3, pattern: '^\\d*$' } }
@@ -221,7 +222,7 @@ export function orderLifeRoutes(app: FastifyInstance, db: Db, uploadDir: string)
 
   endpoint(app, 'GET_ORDER_FLOW_LIST', { auth: 'required', fields: orderNoField, required: ['orderNo'] }, ({ fields, customer }) => {
     const row = own(customer!.id, fields.orderNo)
-    return row ? ok({ data: life.flows(row.id).map((flow) => ({ note: flow.note, createTim: flow.created_at })) }) : failure('订单不存在')
+    return row ? ok({ data: life.flows(row.id).map((flow) => ({ note: flow.note, createTim: flow.created_at }) satisfies FlowRecord) }) : failure('订单不存在')
   })
 
   /** Cancels an unpaid order: its open cashier session closes and a reserved first-order reduction is free again. */
@@ -303,7 +304,7 @@ export function orderLifeRoutes(app: FastifyInstance, db: Db, uploadDir: string)
         payedMoney: yuan(paidCents),
         noPayMoney: yuan(unpaid.reduce((sum, charge) => sum + charge.pay_cents, 0)),
         goods: unpaid.flatMap((charge) => life.lines(charge.id).map((line) => lineRecord(line, base))),
-      },
+      } satisfies SentRecord<ChargeInfo>,
     })
   })
 

@@ -1,16 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { bookableSlot, testServer, type TestServer } from '../test/helpers.ts'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { bookableSlot, useTestServer } from '../test/helpers.ts'
 import { smsRepository } from '../repositories/codes.ts'
 import { bookableDays, isBookable } from './orders.ts'
 
-let server: TestServer
+const server = useTestServer()
 let token: string
 beforeAll(async () => {
-  server = await testServer()
   token = await server.signIn()
-})
-afterAll(async () => {
-  await server.app.close()
 })
 
 const goods = () => server.db.prepare<[], { id: number; price_cents: number; merchant_id: number }>('SELECT id, price_cents, merchant_id FROM goods WHERE id NOT IN (SELECT goods_id FROM goods_discounts) ORDER BY id LIMIT 1').get()!

@@ -6,6 +6,7 @@ import { yuan } from '../lib/money.ts'
 import { freshNumber } from '../lib/numbers.ts'
 import { cashierRoutes } from '../lib/payments.ts'
 import { plainCount, priceOrder, unitPrice, type OrderItem } from '../../src/common/pricing.ts'
+import type { OrderPricing, PlacedOrder, SentRecord, ServiceDay } from '../../src/common/records.ts'
 import type { Db } from '../db/database.ts'
 import { goodsDetailsRepository, merchantsRepository } from '../repositories/goodsDetails.ts'
 import { ordersRepository, type NewLine } from '../repositories/orders.ts'
@@ -30,7 +31,7 @@ const pad = (n: number) => String(n).padStart(2, '0')
 export function bookableDays(appointTime: string, now = Date.now()) {
   const closedOnSunday = appointTime.includes('周一至周六')
   const startOfToday = Math.floor((now + BEIJING_OFFSET_MS) / DAY_MS) * DAY_MS - BEIJING_OFFSET_MS
-  const days: Array<{ date: string; list: Array<{ value: string }> }> = []
+  const days: ServiceDay[] = []
   for (let i = 0; i < BOOKING_DAYS; i++) {
     const day = startOfToday + i * DAY_MS
     const local = new Date(day + BEIJING_OFFSET_MS)
@@ -226,7 +227,7 @@ export function orderRoutes(app: FastifyInstance, db: Db): void {
       const result = price(lines, customer?.id, Date.now(), Number(fields.voucherId ?? 0))
       if (typeof result === 'string') return refusal(result)
       return ok({
-        info: { totalMoney: yuan(result.totalCents), payMoney: yuan(result.payCents), disCountMoney: yuan(result.discountCents), voucherMoney: yuan(result.voucherCents) },
+        info: { totalMoney: yuan(result.totalCents), payMoney: yuan(result.payCents), disCountMoney: yuan(result.discountCents), voucherMoney: yuan(result.voucherCents) } satisfies SentRecord<OrderPricing>,
       })
     },
   )
@@ -304,7 +305,7 @@ export function orderRoutes(app: FastifyInstance, db: Db): void {
         if (error === VOUCHER_TAKEN) return refusal('该代金券不可用')
         throw error
       }
-      return ok({ info: { orderNo, orderPayMoney: yuan(result.payCents) } })
+      return ok({ info: { orderNo, orderPayMoney: yuan(result.payCents) } satisfies PlacedOrder })
     },
   )
 

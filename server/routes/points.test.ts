@@ -1,15 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { smsRepository } from '../repositories/codes.ts'
-import { testServer, type TestServer } from '../test/helpers.ts'
+import { useTestServer } from '../test/helpers.ts'
 
-let server: TestServer
+const server = useTestServer()
 let token: string
 
 beforeAll(async () => {
-  server = await testServer()
   token = await server.signIn()
 })
-afterAll(() => server.app.close())
 
 const address = { name: '体验用户', telephone: '13800000000', prov: '山东', city: '济南', address: '泺源大街 1 号' }
 

@@ -1,21 +1,15 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { endpointPath, type EndpointKey } from '../../src/common/endpoints.ts'
 import { demoCustomer } from '../db/seed.ts'
 import { smsRepository } from '../repositories/codes.ts'
 import { sessionsRepository, SESSION_MS } from '../repositories/sessions.ts'
-import { testServer, type TestServer } from '../test/helpers.ts'
+import { useTestServer } from '../test/helpers.ts'
 
 // The limits of the sign-in: text-message codes, password tries, sessions and
 // the sign-in phone. Each case takes its own client address, so the
 // per-address limits of one case do not reach the next.
 
-let server: TestServer
-beforeAll(async () => {
-  server = await testServer()
-})
-afterAll(async () => {
-  await server.app.close()
-})
+const server = useTestServer()
 
 let clock = Date.UTC(2026, 5, 1, 2, 0, 0)
 afterEach(() => {

@@ -1,15 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { sessionsRepository } from '../repositories/sessions.ts'
-import { bookableSlot, testServer, type TestServer } from '../test/helpers.ts'
+import { bookableSlot, useTestServer } from '../test/helpers.ts'
 
-let server: TestServer
+const server = useTestServer()
 let token: string
 beforeAll(async () => {
-  server = await testServer()
   token = await server.signIn()
-})
-afterAll(async () => {
-  await server.app.close()
 })
 
 /** A second customer, signed in, straight in the database. */

@@ -1,6 +1,7 @@
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { afterAll, beforeAll } from 'vitest'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { buildApp } from '../app.ts'
 import type { Db } from '../db/database.ts'
@@ -74,6 +75,65 @@ export async function testServer(): Promise<TestServer> {
     },
   }
   return server
+}
+
+/** The test server of one test file: started before its tests, closed after them. */
+export function useTestServer(): TestServer {
+  let started: TestServer | undefined
+  const server = () => {
+    if (!started) throw new Error('the test server starts in beforeAll')
+    return started
+  }
+  beforeAll(async () => {
+    started = await testServer()
+  })
+  afterAll(async () => {
+    await started?.app.close()
+  })
+  return {
+    get app() {
+      return server().app
+    },
+    get db() {
+      return server().db
+    },
+    get logs() {
+      return server().logs
+    },
+    get uploadDir() {
+      return server().uploadDir
+    },
+    call: (key, fields) => server().call(key, fields),
+    post: (path, fields) => server().post(path, fields),
+    signIn: () => server().signIn(),
+    console: (method, path) => server().console(method, path),
+  }
+}
+
+/** An order of one of the goods for the demo customer, submitted for the first bookable slot and not paid. */
+export async function submitOrder(server: TestServer, token: string, goodsId: number): Promise<string> {
+  const submitted = await server.call('GET_ORDER_SUBMIT', {
+    token,
+    orderAppointTime: String(bookableSlot()),
+    buyerName: '体验用户',
+    buyerPhone: demoCustomer.phone,
+    buyerAddress: '泉城路1号',
+    goodsJson: JSON.stringify([{ goodsId, goodsSpecId: 0, count: 1 }]),
+    disCountJson: '[]',
+  })
+  return String((submitted.body.info as { orderNo: string }).orderNo)
+}
+
+/** Answers a trade at the sandbox cashier, as the customer does on the payment page. */
+export function answerCashier(server: TestServer, tradeNo: unknown, answer: 'pay' | 'cancel' = 'pay'): Promise<LightMyRequestResponse> {
+  return server.app.inject({ method: 'POST', url: '/sandbox/cashier/answer', payload: { tradeNo, answer } })
+}
+
+/** Pays an order by WeChat at the sandbox cashier and reports it, as the payment screen does. */
+export async function payOrder(server: TestServer, token: string, orderNo: string): Promise<void> {
+  const signed = (await server.call('GET_ORDER_PAY_SIGN', { token, orderNo, payType: 'wx' })).body
+  await answerCashier(server, signed.prepayid)
+  await server.call('GET_ORDER_PAY_CALLBACK', { token, orderNo })
 }
 
 /** A slot every demo merchant offers (the first of the next open day), as the app sends it: milliseconds. */

@@ -26,6 +26,13 @@ export const globalData = reactive<GlobalData>({
   jiaonangTop: 0,
 })
 
+/**
+ * The drawn height of every navigation bar, standard or custom. The platform's
+ * `navbarHeight` is still read at start-up, but one height on every screen keeps
+ * the bar from jumping between tabs (48 px on some and 44 px on others).
+ */
+export const NAV_BAR_HEIGHT = 44
+
 /** How long the advertisement window covers the app after launch. */
 export const AD_WINDOW_MS = 4000
 

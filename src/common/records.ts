@@ -178,6 +178,91 @@ export interface ChargeLine {
   goodsPrice?: number | string
 }
 
+/** One line of an order: a goods, or a goods in one of its variants. */
+export interface OrderLineRecord {
+  imgUrl?: string
+  goodsName?: string
+  goodsSpecName?: string
+  goodsItemName?: string
+  goodsPrice?: number | string
+  goodsSpecPrice?: number | string
+  goodsItemPrice?: number | string
+  goodsId?: number | string
+  goodsSpecId?: number | string
+  buyCount?: number | string
+  /** What the line cost as charged. */
+  goodsMoney?: number | string
+}
+
+/** An order of the order list; the screens keep every field the server sends. */
+export interface OrderRecord {
+  orderNo: string
+  shopId?: number | string
+  shopName?: string
+  payStatus?: number
+  serviceStatus?: number
+  orderStatus?: number
+  commentState?: number
+  orderPayMoney?: number | string
+  /** The order's amount before its reductions, and the reductions (first order, voucher). */
+  orderTotalMoney?: number | string
+  disCountMoney?: number | string
+  createTim?: number
+  orderAppointTime?: number | string
+  /** The contact and address the order was placed with. */
+  buyerName?: string
+  buyerPhone?: string
+  buyerProv?: string
+  buyerCity?: string
+  buyerAddress?: string
+  buyerAddress2?: string
+  goods?: OrderLineRecord[]
+  [field: string]: unknown
+}
+
+/** An order as the order details show it. */
+export interface OrderDetail extends OrderRecord {
+  orderAppointTime?: number | string
+  note?: string
+  orderAcceptTime?: number | string
+  serverUserNick?: string
+  serverUserPhone?: string
+  orderServerTime?: number | string
+  orderDoneTime?: number | string
+  imageService?: unknown
+}
+
+/** The amounts of an order before it is placed. */
+export interface OrderPricing {
+  totalMoney?: number | string
+  payMoney?: number | string
+  /** Every reduction, the voucher's among them. */
+  disCountMoney?: number | string
+  /** The voucher's share of the reduction. */
+  voucherMoney?: number | string
+}
+
+/** What placing an order or publishing a demand answers. */
+export interface PlacedOrder {
+  orderNo: string
+  orderPayMoney?: number | string
+}
+
+/** The extra charges of an order: the unpaid charge's number and its lines. */
+export interface ChargeInfo {
+  orderNo?: string
+  originOrderNo?: string
+  payedMoney?: number | string
+  noPayMoney?: number | string
+  goods?: ChargeLine[]
+}
+
+/** A bookable day of a merchant ("YYYYMMDD") with its free slots ("HH:mm"). */
+export interface ServiceDay {
+  date: string
+  list: Array<{ value: string }>
+}
+
 /** A published demand of my demands. */
 export interface Demand {
   orderNo: string

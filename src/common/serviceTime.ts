@@ -1,12 +1,10 @@
 import { asRecord, listOf, readText } from './readers'
+import type { ServiceDay } from './records'
 
 // Service days and slots as the merchants' time endpoint sends them, and the
 // service time text "YYYY/MM/DD HH:mm" the submission screen shows and sends.
 
-export interface ServiceDay {
-  date: string
-  list: Array<{ value: string }>
-}
+export type { ServiceDay } from './records'
 
 const pad = (n: number) => String(n).padStart(2, '0')
 

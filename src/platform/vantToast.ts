@@ -1,14 +1,22 @@
-import { allowMultipleToast, showToast } from 'vant'
+import { allowMultipleToast, showToast, type ToastOptions as VantToastOptions } from 'vant'
 import 'vant/es/toast/style'
 import type { ToastOptions } from './ui'
 
 // Loaded on the first toast so that the first screen does not carry it.
 allowMultipleToast(true)
 
+/**
+ * A toast is read out as a status line: the popup it is drawn in would
+ * otherwise announce itself as a dialog without a name.
+ */
+const STATUS_ATTRIBUTES = { role: 'status', 'aria-live': 'polite' }
+
 export function toast(options: ToastOptions): void {
-  showToast({
+  const shown: VantToastOptions & typeof STATUS_ATTRIBUTES = {
     message: options.title,
     type: options.icon === 'success' ? 'success' : 'text',
     duration: options.duration ?? 1500,
-  })
+    ...STATUS_ATTRIBUTES,
+  }
+  showToast(shown)
 }

@@ -5,7 +5,8 @@ import { getCurrentPages, navigateBack, navigateTo } from '../../src/platform/na
 import { usePaymentService, sandboxPayment } from '../../src/platform/payment'
 import { readServiceTime } from '../../src/common/serviceTime'
 import { addressStr, releaseOffset, swipeOffset, trimLast } from '../../src/pages/address/addressText'
-import { parseGoodsArr, remarkText } from '../../src/pages/order/submitLines'
+import { bestVoucher, lineTitle, parseGoodsArr, readQuote, remarkText, voucherBase } from '../../src/pages/order/submitLines'
+import type { VoucherRecord } from '../../src/pages/coupon/voucher'
 import { flush, openScreen, type ScreenHarness } from '../harness/screen'
 import { scriptedTransport, type SentRequest } from '../harness/transport'
 
@@ -230,6 +231,20 @@ describe('address list', () => {
     expect(harness.wrapper.findAll('.addresses__row')).toHaveLength(0)
     expect(harness.toasts.map((toast) => toast.title)).toEqual(['删除成功'])
   })
+
+  it('drops a late reply of an older load: no "none" toast over the addresses shown', async () => {
+    const transport = scriptedTransport()
+    harness = await openScreen('pages/address/address', {}, { transport })
+    ;(harness.screen()!.refreshList as () => void)()
+    await flush()
+    const [older, newer] = transport.pending.filter((entry) => entry.request.key === 'ADDRESS_LIST')
+    newer!.respond({ reply: { status: 1, data: [address] } })
+    await flush()
+    older!.respond({ reply: { status: 1, data: [] } })
+    await flush()
+    expect(harness.wrapper.findAll('.addresses__row')).toHaveLength(1)
+    expect(harness.toasts.map((toast) => toast.title)).not.toContain('您还没有收货地址')
+  })
 })
 
 describe('service time', () => {
@@ -403,6 +418,129 @@ describe('order submission', () => {
     expect(remarkText([true, false, true], '')).toBe('可提前来,请尽快联系我,')
     expect(parseGoodsArr('[{"goodsId":3,"specId":3,"num":1,"shopId":2}]')).toEqual([{ goodsId: 3, specId: 3, num: 1, shopId: 2 }])
   })
+})
+
+describe('vouchers on the submission', () => {
+  const voucher = (id: number, money: number, threshold: number, fields: Partial<VoucherRecord> = {}): VoucherRecord => ({
+    id, name: `${money}元代金券`, tag: '', terms: '', money, threshold, expireTime: Date.UTC(2099, 0, 1), state: 'usable', ...fields,
+  })
+  const fifty = voucher(7, 50, 100)
+  const twenty = voucher(8, 20, 60)
+  const expired = voucher(9, 80, 0, { state: 'expired' })
+
+  it.each([
+    ['the largest that applies', [twenty, fifty], 120, 7],
+    ['one under its threshold is left out', [twenty, fifty], 99.99, 8],
+    ['an expired or used one never', [expired, voucher(10, 90, 0, { state: 'used' })], 500, undefined],
+    ['on a tie, the one that expires first', [voucher(11, 20, 0, { expireTime: 2 }), voucher(12, 20, 0, { expireTime: 1 })], 30, 12],
+    ['nothing on a free order', [voucher(13, 5, 0)], 0, undefined],
+  ])('picks %s', (_name, vouchers, base, id) => {
+    expect(bestVoucher(vouchers, base)?.id).toBe(id)
+  })
+
+  it('measures a voucher after the first-order reduction, as the server applies it', () => {
+    const quote = readQuote({ totalMoney: '130.74', payMoney: '70.74', disCountMoney: '60', voucherMoney: '50' })!
+    expect(voucherBase(quote)).toBe(120.74)
+    expect(voucherBase(readQuote({ totalMoney: 105, payMoney: 95, disCountMoney: 10 })!)).toBe(95)
+  })
+
+  it.each([
+    [{ id: 1, name: '基础版', goodName: '日常保洁' }, { name: '日常保洁', variant: '基础版' }],
+    [{ id: 1, name: '日常保洁' }, { name: '日常保洁', variant: '' }],
+    [{ id: 1, name: '大份', goodName: '家电清洗', attrNameStr: '加急' }, { name: '家电清洗', variant: '大份 加急' }],
+  ])('names the line %j by its service and variant', (record, title) => {
+    expect(lineTitle(record)).toEqual(title)
+  })
+
+  /** Prices as the server does: 60 yuan a unit, the voucher taken off when it applies, refused below its threshold. */
+  function pricingTransport(list: VoucherRecord[]) {
+    return scriptedTransport()
+      .reply('VOUCHER_LIST', { status: 1, data: list })
+      .reply('ADDRESS_LIST', { status: 1, data: [address] })
+      .reply('GET_ORDER_SUBMIT', { status: 1, info: { orderNo: 'VM1', orderPayMoney: 70 } })
+      .on('GET_ORDER_PAY', (request) => {
+        const count = (JSON.parse(request.fields.goodsJson!) as Array<{ count: number }>)[0]!.count
+        const total = 60 * count
+        const chosen = list.find((entry) => String(entry.id) === request.fields.voucherId)
+        if (chosen && total < chosen.threshold) return { reply: { status: 2, msg: `订单满${chosen.threshold.toFixed(2)}元才能使用该代金券` } }
+        const off = chosen?.money ?? 0
+        return { reply: { status: 1, info: { totalMoney: total, payMoney: total - off, disCountMoney: off, voucherMoney: off } } }
+      })
+  }
+
+  async function openPriced(list: VoucherRecord[], num: number) {
+    const { storage } = await import('../../src/platform/storage')
+    storage.set('token', 'tok')
+    const transport = pricingTransport(list)
+    harness = await openScreen('pages/order/submitOrder', { goodsArr: [{ goodsId: 12, specId: 12, num, shopId: 0 }] }, { transport })
+    await flush()
+    return transport
+  }
+  const sentVouchers = (transport: ReturnType<typeof pricingTransport>) => transport.requestsTo('GET_ORDER_PAY').map((request) => request.fields.voucherId)
+
+  it('prices the order with the best usable voucher, lets the customer choose none or another, and submits the one chosen', async () => {
+    const transport = await openPriced([expired, twenty, fifty], 2)
+    expect(sentVouchers(transport)).toEqual([undefined, '7'])
+    expect(harness!.wrapper.find('.submit__voucher').text()).toContain('-￥50.00')
+    expect(harness!.wrapper.find('.submit__due').text()).toBe('待支付￥70.00')
+
+    await harness!.wrapper.find('.submit__voucher').trigger('click')
+    await flush()
+    const items = () => harness!.wrapper.findAll('.van-action-sheet__item')
+    expect(items().map((item) => item.find('.van-action-sheet__name').text())).toEqual(['50元代金券  -￥50.00', '20元代金券  -￥20.00', '不使用代金券'])
+    await items()[2]!.trigger('click')
+    await flush()
+    expect(sentVouchers(transport).at(-1)).toBeUndefined()
+    expect(harness!.wrapper.find('.submit__due').text()).toBe('待支付￥120.00')
+
+    // the customer's choice stands when the quantity changes
+    await harness!.wrapper.find('[aria-label="增加"]').trigger('click')
+    await flush()
+    expect(sentVouchers(transport).at(-1)).toBeUndefined()
+    await harness!.wrapper.find('.submit__voucher').trigger('click')
+    await items()[1]!.trigger('click')
+    await flush()
+    expect(sentVouchers(transport).at(-1)).toBe('8')
+    expect(harness!.wrapper.find('.submit__due').text()).toBe('待支付￥160.00')
+
+    await chooseTimeAndPay()
+    expect(transport.requestsTo('GET_ORDER_SUBMIT')[0]?.fields.voucherId).toBe('8')
+  })
+
+  it('drops a voucher the server refuses for fewer units, and offers it again when the order reaches its threshold', async () => {
+    const transport = await openPriced([fifty], 2)
+    expect(sentVouchers(transport)).toEqual([undefined, '7'])
+    await harness!.wrapper.find('[aria-label="减少"]').trigger('click')
+    await flush()
+    // refused at 60 yuan: priced again without it, and nothing to explain for a voucher the customer did not pick
+    expect(sentVouchers(transport).slice(2)).toEqual(['7', undefined])
+    expect(harness!.toasts).toEqual([])
+    expect(harness!.wrapper.find('.submit__voucher').text()).toContain('暂无可用代金券')
+    await harness!.wrapper.find('[aria-label="增加"]').trigger('click')
+    await flush()
+    expect(sentVouchers(transport).slice(4)).toEqual([undefined, '7'])
+    expect(harness!.wrapper.find('.submit__voucher').text()).toContain('-￥50.00')
+  })
+
+  it('asks for no vouchers when signed out, and sends none', async () => {
+    const transport = pricingTransport([fifty])
+    harness = await openScreen('pages/order/submitOrder', { goodsArr: [{ goodsId: 12, specId: 12, num: 2, shopId: 0 }] }, { transport })
+    await flush()
+    expect(transport.requestsTo('VOUCHER_LIST')).toHaveLength(0)
+    expect(sentVouchers(transport)).toEqual([undefined])
+    expect(harness.wrapper.find('.submit__voucher').text()).toBe('代金券暂无可用代金券')
+  })
+
+  async function chooseTimeAndPay() {
+    await harness!.wrapper.find('.submit__time').trigger('click')
+    await flush()
+    harness!.storage.set('sureDate', '2099/12/30')
+    harness!.storage.set('sureTime', '10:00')
+    navigateBack()
+    await flush()
+    await harness!.wrapper.find('.submit__pay').trigger('click')
+    await flush()
+  }
 })
 
 describe('payment', () => {

@@ -107,6 +107,19 @@ describe('profile', () => {
     expect(harness.toasts.map((toast) => [toast.title, toast.icon])).toContainEqual(['编辑成功', 'success'])
   })
 
+  it('shows a refused sex as it was, with the reason', async () => {
+    const { storage } = await import('../../src/platform/storage')
+    storage.set('token', 'tok')
+    const transport = scriptedTransport().reply('USER_OAUTH_INFO_GET', { status: 1, info: { ...user, sex: '女' } }).reply('USER_INFO_UPDATE', { status: 0, error: '暂时不能修改' })
+    harness = await openScreen('pages/user/userCenter', {}, { transport })
+    await harness.wrapper.find('select').setValue('1')
+    await flush()
+    // the request layer shows a refusal of status 0 in its dialog
+    expect(harness.dialogs.map((dialog) => dialog.message)).toContain('暂时不能修改')
+    expect(harness.screen()?.sexIndex).toBe(0)
+    expect((harness.wrapper.find('select').element as HTMLSelectElement).value).toBe('0')
+  })
+
   it('the edit screen for "手机号" sends only the phone; a nickname goes to the stored record and nickName', async () => {
     const { storage } = await import('../../src/platform/storage')
     storage.set('token', 'tok')

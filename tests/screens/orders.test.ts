@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { getCurrentPages } from '../../src/platform/navigation'
 import { useMediaService, webMedia } from '../../src/platform/media'
-import { buyAgainEntries, orderButtons, type OrderRecord } from '../../src/pages/order/orderRules'
+import { useDeviceService, webDevice } from '../../src/platform/device'
+import { buyAgainEntries, detailButtons, lineAmount, orderButtons, orderTime, statusTone, type OrderRecord } from '../../src/pages/order/orderRules'
 import { flush, openScreen, type ScreenHarness } from '../harness/screen'
 import { scriptedTransport } from '../harness/transport'
 
@@ -10,6 +11,7 @@ afterEach(() => {
   harness?.unmount()
   harness = undefined
   useMediaService(webMedia)
+  useDeviceService(webDevice)
   vi.useRealTimers()
 })
 
@@ -37,6 +39,31 @@ describe('order rules', () => {
     [{ payStatus: 9, serviceStatus: 12 }, []],
   ])('an order with %j offers %j', (fields, buttons) => {
     expect(orderButtons(order(fields))).toEqual(buttons)
+  })
+
+  it.each([
+    ['the amount charged when the server tells it', { goodsPrice: 30, buyCount: 3, goodsMoney: 80 }, 80],
+    ['else the unit price times the count', { goodsSpecPrice: '43.58', buyCount: 3 }, 130.74],
+    ['a service item before the variant', { goodsItemPrice: 5, goodsSpecPrice: 40, buyCount: 2 }, 10],
+    ['nothing without a price', { goodsName: '保洁', buyCount: 2 }, undefined],
+  ])('a line\'s amount is %s', (_name, line, amount) => {
+    expect(lineAmount(line)).toBe(amount)
+  })
+
+  it.each([
+    [{ payStatus: -1, serviceStatus: 0 }, 'cancelled', []],
+    [{ payStatus: 5, serviceStatus: 0 }, 'unpaid', ['取消订单', '立即支付']],
+    [{ payStatus: 9, serviceStatus: 23 }, 'service', ['申请退款']],
+    [{ payStatus: 9, serviceStatus: 49, commentState: 0 }, 'done', ['再来一单', '去评价']],
+    [{ payStatus: 9, serviceStatus: 49, commentState: 1 }, 'done', ['再来一单']],
+  ])('an order with %j is shown as %s and its detail offers %j', (fields, tone, buttons) => {
+    expect(statusTone(order(fields))).toBe(tone)
+    expect(detailButtons(order(fields))).toEqual(buttons)
+  })
+
+  it('writes times as "YYYY-MM-DD HH:mm", and nothing for no time', () => {
+    expect(orderTime(new Date(2026, 0, 5, 9, 5).getTime())).toBe('2026-01-05 09:05')
+    expect([orderTime(''), orderTime(undefined), orderTime(0)]).toEqual(['', '', ''])
   })
 
   it('buys again with the variant when there is one, the goods otherwise', () => {
@@ -145,10 +172,63 @@ describe('order detail', () => {
   })
 })
 
+describe('what an order shows', () => {
+  const placed = order({
+    payStatus: 9,
+    serviceStatus: 49,
+    commentState: 0,
+    orderPayMoney: 80.74,
+    orderTotalMoney: 130.74,
+    disCountMoney: 50,
+    orderAppointTime: new Date(2026, 11, 24, 8, 0).getTime(),
+    buyerName: '体验用户',
+    buyerPhone: '13800000000',
+    buyerAddress: '泺源大街',
+    buyerAddress2: '1 号楼',
+    orderAcceptTime: 1,
+    serverUserNick: '王师傅',
+    serverUserPhone: '13600000001',
+    goods: [{ goodsId: 12, goodsSpecId: 5, goodsSpecName: '日常保洁 基础版', goodsSpecPrice: '43.58', buyCount: 3, goodsMoney: '130.74' }],
+  })
+
+  it('lists per line the count and amount, the total and the appointment', async () => {
+    const { storage } = await import('../../src/platform/storage')
+    storage.set('token', 'tok')
+    harness = await openScreen('pages/order/orderList', {}, { transport: scriptedTransport().reply('GET_ORDER_ALL', { status: 1, data: [placed] }) })
+    const card = harness.wrapper.find('.orders__card')
+    expect(card.find('.orders__line').text()).toBe('日常保洁 基础版× 3￥130.74')
+    expect(card.find('.orders__sum').text()).toBe('已优惠￥50.00共3件 实付 ￥80.74')
+    expect(card.find('.orders__when').text()).toBe('预约时间 2026-12-24 08:00')
+    expect(card.find('.orders__status').classes()).toContain('is-done')
+  })
+
+  it('shows the contact and address the order was placed with, not a saved address, and calls the technician', async () => {
+    const calls: string[] = []
+    useDeviceService({ ...webDevice, makePhoneCall: (number) => calls.push(number) })
+    const { storage } = await import('../../src/platform/storage')
+    storage.set('token', 'tok')
+    const transport = scriptedTransport()
+      .reply('GET_ORDER_INFO', { status: 1, info: placed })
+      .reply('ADDRESS_LIST', { status: 1, data: [{ id: 1, buyer: '别的人', phone: '13999999999', address: '别处' }] })
+    harness = await openScreen('pages/order/orderDetail', { orderNo: 'VM1' }, { transport })
+    expect(transport.requestsTo('ADDRESS_LIST')).toHaveLength(0)
+    expect(harness.wrapper.find('.detail__address').text()).toBe('体验用户 13800000000泺源大街 1 号楼')
+    expect(harness.wrapper.find('.detail__line').text()).toBe('日常保洁 基础版￥43.58 × 3￥130.74')
+    expect(harness.wrapper.find('.detail__sums').text()).toBe('服务金额￥130.74优惠-￥50.00订单金额￥80.74')
+    await harness.wrapper.find('.detail__phone').trigger('click')
+    expect(calls).toEqual(['13600000001'])
+    const buttons = harness.wrapper.findAll('.detail__actions button')
+    expect(buttons.map((button) => button.text())).toEqual(['再来一单', '去评价'])
+    await buttons[1]!.trigger('click')
+    await flush()
+    expect(getCurrentPages().at(-1)?.route).toBe('pages/order/orderComment')
+  })
+})
+
 describe('amounts', () => {
   it.each([
-    ['order detail lines and the amount to pay', 'pages/order/orderDetail', { orderNo: 'VM1' }, 'GET_ORDER_INFO', { orderNo: 'VM1', payStatus: 1, serviceStatus: 0, orderPayMoney: 181.2, goods: [{ goodsName: '保洁', goodsPrice: 90.6, buyCount: 2 }] }, '.detail', ['90.60元 × 2', '待付金额: 181.20元']],
-    ['extra charges', 'pages/order/orderAddItem', { orderNo: 'VM1' }, 'GET_ORDER_APPEND', { orderNo: 'VM2', payedMoney: 90.6, noPayMoney: 30, goods: [{ goodsName: '加长管', goodsPrice: 30, buyCount: 1 }] }, '.add-item', ['已付金额: 90.60元', '30.00元/个', '待补总差价: 30.00元']],
+    ['order detail lines and the amount to pay', 'pages/order/orderDetail', { orderNo: 'VM1' }, 'GET_ORDER_INFO', { orderNo: 'VM1', payStatus: 1, serviceStatus: 0, orderPayMoney: 181.2, goods: [{ goodsName: '保洁', goodsPrice: 90.6, buyCount: 2 }] }, '.detail', ['￥90.60 × 2￥181.20', '待付金额￥181.20']],
+    ['extra charges', 'pages/order/orderAddItem', { orderNo: 'VM1' }, 'GET_ORDER_APPEND', { orderNo: 'VM2', payedMoney: 90.6, noPayMoney: 30, goods: [{ goodsName: '加长管', goodsPrice: 30, buyCount: 1 }] }, '.add-item', ['已付金额: ￥90.60', '￥30.00/个', '待补总差价: ￥30.00']],
     ['goods details', 'pages/goodsDetails/goodsDetails', { id: '1' }, 'GOODS_SORT_GET', { id: 1, companyId: 7, name: '保洁', price: 10, unit: '次', disCounts: [{ type: 'firstOrder', disCountMoney: 5 }] }, '.goods', ['10.00元起/次', '首单减5.00']],
   ])('%s show two decimals', async (_name, route, query, key, info, selector, texts) => {
     const { storage } = await import('../../src/platform/storage')

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { useMapService, webMap } from '../../src/platform/map'
 import { useMediaService, webMedia } from '../../src/platform/media'
 import { getCurrentPages } from '../../src/platform/navigation'
-import { appointTime, budgetAccepted, dayColumn, timeColumn } from '../../src/pages/release/demandForm'
+import { appointTime, budgetAccepted, dayColumn, nextHalfHour, timeColumn } from '../../src/pages/release/demandForm'
 import { flush, openScreen, type ScreenHarness } from '../harness/screen'
 import { scriptedTransport, type SentRequest } from '../harness/transport'
 
@@ -24,6 +24,15 @@ describe('demand form rules', () => {
     const marks = timeColumn()
     expect([marks.length, marks[0], marks[1], marks[47]]).toEqual([48, '00:00', '00:30', '23:30'])
     expect(appointTime('2027-1-1', '09:30')).toBe(new Date(2027, 0, 1, 9, 30).getTime())
+  })
+
+  it.each([
+    ['a time between marks', new Date(2026, 4, 6, 9, 10), { day: '2026-5-6', mark: '09:30' }],
+    ['a time on a mark', new Date(2026, 4, 6, 9, 30), { day: '2026-5-6', mark: '10:00' }],
+    ['the last half hour of a day', new Date(2026, 11, 31, 23, 45), { day: '2027-1-1', mark: '00:00' }],
+  ])('the time wheel starts at the next half hour after %s', (_, now, start) => {
+    expect(nextHalfHour(now.getTime())).toEqual(start)
+    expect(timeColumn()).toContain(start.mark)
   })
 
   it.each([

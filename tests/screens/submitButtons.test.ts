@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent } from 'vue'
 import { setGoodsCache } from '../../src/common/cartStore'
 import { useMapService, webMap } from '../../src/platform/map'
+import { useMediaService, webMedia } from '../../src/platform/media'
 import { getCurrentPages, switchTab } from '../../src/platform/navigation'
 import { storage } from '../../src/platform/storage'
 import { flush, openScreen, type ScreenHarness } from '../harness/screen'
@@ -22,6 +24,9 @@ interface Form {
   /** Requests the screen sends on opening, answered here. */
   answers?: Record<string, unknown>
 }
+
+// the driving map draws nothing under happy-dom; the driving home's rules do not depend on it
+vi.mock('../../src/pageDJ/components/DrivingMap/DrivingMap.vue', () => ({ default: defineComponent({ render: () => null }) }))
 
 const inScreen = (harness: ScreenHarness, route: string) => harness.wrapper.find(`[data-route="${route}"]`)
 /** Fills the fields the screen has among the labels. */
@@ -106,6 +111,152 @@ const forms: Array<[string, Form]> = [
     },
     tap: submitForm('pages/public/uploadPwd/uploadPwd'),
   }],
+  ['the sex of the profile', {
+    route: 'pages/user/userCenter',
+    key: 'USER_INFO_UPDATE',
+    answers: { USER_OAUTH_INFO_GET: { status: 1, info: { name: '小明', sex: '女' } } },
+    fill: async () => undefined,
+    tap: async (harness) => void (await inScreen(harness, 'pages/user/userCenter').find('select').setValue('1')),
+  }],
+  ['the picture of the profile', {
+    route: 'pages/user/userCenter',
+    key: 'USER_ICON_UPDATE',
+    answers: { USER_OAUTH_INFO_GET: { status: 1, info: { name: '小明', sex: '女' } } },
+    async fill() {
+      useMediaService({ ...webMedia, compressToBase64: async () => 'data:image/jpeg;base64,AAAA' })
+    },
+    async tap(harness) {
+      const input = inScreen(harness, 'pages/user/userCenter').find('input[type="file"]')
+      Object.defineProperty(input.element, 'files', { value: [new File(['a'], 'a.png')], configurable: true })
+      await input.trigger('change')
+    },
+  }],
+  // errands
+  ['"提交订单" of the buy-for-me form', {
+    route: 'pagePT/pages/paotui/paotui',
+    query: { type: 'daigou', index: '0' },
+    key: 'GET_DAIGOU_SUBMIT',
+    answers: {
+      GET_SYS_SETTING: { status: 1, info: { runningDistanceRate: 0 } },
+      GET_PAOTUI_MONEY: { status: 1, info: { val: 8, rang: 3, pre: 2 } },
+      GET_PAITUI_INFO_LIST: { status: 1, data: [] },
+      GET_DAIGOU_CLASS_LIST: { status: 1, data: [{ id: 1, name: '买饭' }] },
+    },
+    async fill(harness) {
+      const route = 'pagePT/pages/paotui/paotui'
+      await inScreen(harness, route).find('textarea[aria-label="商品"]').setValue('一份盖饭')
+      await inScreen(harness, route).findAll('button').find((button) => button.text() === '3公里就近购买')!.trigger('click')
+      ;(harness.screen()!.setAddressVal as (type: string, record: object) => void)('to', { id: 12, buyer: '李四', telephone: '13900000002', address: '山大南路', city: '济南', lat: 36.68, lng: 117.06 })
+      await flush()
+    },
+    tap: click('pagePT/pages/paotui/paotui', '.paotui__submit'),
+  }],
+  ['"保存并使用" of a new errand address', {
+    route: 'pagePT/pages/paotuiAddress/paotuiAddress',
+    query: { addrType: 'to' },
+    key: 'ADD_ADDRESS',
+    answers: { MY_ADDRESS: { status: 1, data: [] } },
+    async fill(harness) {
+      const screen = harness.screen()!
+      Object.assign(screen.form as object, { response: '赵六', responsePhone: '13912345678', address: '泺源大街', addressDetail: '3号楼' })
+      Object.assign(screen.place as object, { lat: '36.66', lng: '117.02', province: '山东省', city: '济南', county: '历下区' })
+      await flush()
+    },
+    tap: click('pagePT/pages/paotuiAddress/paotuiAddress', '.pt-address__save'),
+  }],
+  ['"保存" of an errand address', {
+    route: 'pagePT/pages/paotuiAddressEdit/paotuiAddressEdit',
+    query: { addInfo: JSON.stringify({ id: 12, buyer: '李四', telephone: '13900000002', address: '山大南路', address2: '27号', city: '济南', lat: 36.68, lng: 117.06 }) },
+    key: 'MODIFY_ADDRESS',
+    fill: async () => undefined,
+    tap: click('pagePT/pages/paotuiAddressEdit/paotuiAddressEdit', '.pt-edit__save'),
+  }],
+  // driving
+  ['"呼叫代驾"', {
+    route: 'pageDJ/pages/index/index',
+    key: 'DJ_SUBMIT_ORDER',
+    answers: {
+      DJ_USER_UNDERWAY_ORDER: { status: 1, info: null },
+      DJ_ORDER_MONEY: { status: 1, info: { money: 25, startMile: 3, startFare: 25, belongMiles: 0, belongMoney: 0 } },
+    },
+    async fill(harness) {
+      harness.transport.on((request) => request.url.includes('/v3/direction/driving'), { reply: { status: '1', route: { paths: [{ distance: '3000' }] } } })
+      const setAddress = harness.screen()!.setAddress as (record: object) => void
+      const place = (type: string, name: string, lng: number, lat: number) => ({ name, address: `${name}路1号`, lng: String(lng), lat: String(lat), location: `${lng},${lat}`, type, province: '山东省', city: '济南市', district: '历下区', citycode: '0531' })
+      setAddress(place('from', '泉城广场', 117.018872, 36.661089))
+      setAddress(place('to', '济南站', 116.990598, 36.670386))
+      await flush()
+    },
+    tap: click('pageDJ/pages/index/index', '.dj-home__main'),
+  }],
+  ['the driving cancellation', {
+    route: 'pageDJ/pages/cancelOrderReason/cancelOrderReason',
+    query: { orderNo: 'DJ202612231200000001' },
+    key: 'DJ_CANCEL_ORDER',
+    fill: async (harness) => void (await inScreen(harness, 'pageDJ/pages/cancelOrderReason/cancelOrderReason').findAll('input[type="radio"]')[0]!.setValue(true)),
+    tap: click('pageDJ/pages/cancelOrderReason/cancelOrderReason', '.dj-reason__submit'),
+  }],
+  ['"提交评价" of a driving order', {
+    route: 'pageDJ/pages/orderComment/orderComment',
+    query: { orderNo: 'DJ202612231200000001' },
+    key: 'DJ_ORDER_COMMENT',
+    async fill(harness) {
+      harness.screen()!.star = 5
+      await flush()
+    },
+    tap: click('pageDJ/pages/orderComment/orderComment', '.dj-rate__submit'),
+  }],
+  ['the driver application', {
+    route: 'pageDJ/pages/ApplyDriving/ApplyDriving',
+    key: 'DJ_APPLY_SUBMIT',
+    answers: { DJ_APPLY_STATE: { status: 1, info: null } },
+    async fill(harness) {
+      const screen = harness.screen()!
+      Object.assign(screen.drivingItem as object, { name: '张三', phone: '13900000001', code: '123456', idNumber: '11010519491231002X', contactName: '李四', contactPhone: '13900000002' })
+      screen.photos = ['a', 'b', 'c', 'd']
+      await flush()
+    },
+    tap: click('pageDJ/pages/ApplyDriving/ApplyDriving', '.dj-apply__next'),
+  }],
+  // distribution
+  ['"确认提现"', {
+    route: 'pageFX/pages/WithdrawalRecord/withdrawDepositManage',
+    key: 'GET_CASH_ADD',
+    answers: { GET_MY_DISTRIBUTION: { status: 1, info: { accountAmount: 50, bank_card: '6222021234567890', bank_name: '工商银行', bank_real_name: '体验用户' } } },
+    fill: async (harness) => void (await inScreen(harness, 'pageFX/pages/WithdrawalRecord/withdrawDepositManage').find('.fx-withdraw__amount input').setValue('10')),
+    tap: click('pageFX/pages/WithdrawalRecord/withdrawDepositManage', '.fx-withdraw__submit'),
+  }],
+  ['"确定" of the account binding', {
+    route: 'pageFX/pages/WithdrawalRecord/withdrawDepositSelect',
+    query: { channel: 'alipay' },
+    key: 'GET_ALI_PAY_UPDATE',
+    answers: { GET_MY_DISTRIBUTION: { status: 1, info: { accountAmount: 50, alipay_account: '13900000001', alipay_real_name: '体验用户' } } },
+    fill: async () => undefined,
+    tap: click('pageFX/pages/WithdrawalRecord/withdrawDepositSelect', '.fx-select__submit'),
+  }],
+  // points mall and merchant application
+  ['"确认兑换"', {
+    route: 'pageJF/pages/submit/submit',
+    query: { info: JSON.stringify({ id: 5, name: '积分商品', integral: 150, stock: 9 }), num: '1', price: '150' },
+    key: 'INTEGRAL_SHOP_ORDER_SUBMIT',
+    answers: { ADDRESS_LIST: { status: 1, data: [{ id: 5, buyer: '王小明', phone: '13911112222', address: '泺源大街', address2: '3号楼' }] } },
+    fill: async () => undefined,
+    tap: click('pageJF/pages/submit/submit', '.exchange__footer .app-button'),
+  }],
+  ['"确认收货" of a points order', {
+    route: 'pageJF/pages/orders/orders',
+    key: 'INTEGRAL_SHOP_ORDEE_DONE',
+    answers: { INTEGRAL_SHOP_ORDER_LIST: { status: 1, data: [{ orderNo: 'JF1', goodsName: '积分商品', integral: 150, totalGoodsCount: 1, state: 2 }] } },
+    fill: async () => undefined,
+    tap: async (harness) => void (await inScreen(harness, 'pageJF/pages/orders/orders').findAll('button').find((button) => button.text() === '确认收货')!.trigger('click')),
+  }],
+  ['"确认提交" of the merchant application', {
+    route: 'pageSJRZ/pages/individual/individual',
+    query: { shopInfo: JSON.stringify({ name: '小李保洁', phone: '13800000000', responser: '李师傅', verCode: '', city: '济南', comWebSite: '', industryIds: [] }), attribute: '2', itemIndex: '3;7;' },
+    key: 'GET_APPLICATION_FOR_ENTRY',
+    fill: async () => undefined,
+    tap: click('pageSJRZ/pages/individual/individual', '.certificates__submit'),
+  }],
 ]
 
 const failures: Array<[string, Answer, string | undefined]> = [
@@ -122,6 +273,7 @@ beforeEach(() => {
 afterEach(() => {
   harness?.unmount()
   harness = undefined
+  useMediaService(webMedia)
   vi.useRealTimers()
 })
 

@@ -1,35 +1,12 @@
 import { buildUrl } from '../../platform/routeUrl'
 import { listOf, asRecord, readText, recordList } from '../../common/readers'
+import { formatTime, mul } from '../../common/utils'
+import type { OrderLineRecord, OrderRecord } from '../../common/records'
 import type { GoodsEntry } from './submitLines'
 
 // What an order shows and offers by its state, and the goods list of "再来一单".
 
-export interface OrderLineRecord {
-  imgUrl?: string
-  goodsName?: string
-  goodsSpecName?: string
-  goodsItemName?: string
-  goodsPrice?: number | string
-  goodsSpecPrice?: number | string
-  goodsItemPrice?: number | string
-  goodsId?: number | string
-  goodsSpecId?: number | string
-  buyCount?: number | string
-}
-
-export interface OrderRecord {
-  orderNo: string
-  shopId?: number | string
-  shopName?: string
-  payStatus?: number
-  serviceStatus?: number
-  orderStatus?: number
-  commentState?: number
-  orderPayMoney?: number | string
-  createTim?: number
-  goods?: OrderLineRecord[]
-  [field: string]: unknown
-}
+export type { OrderLineRecord, OrderRecord } from '../../common/records'
 
 /** One order record as the screens read it: its lines as records, its number as text; an entry without a number is dropped. */
 export function readOrder(value: unknown): OrderRecord | undefined {
@@ -66,6 +43,18 @@ export function lineName(line: OrderLineRecord): string {
   return String([line.goodsItemName, line.goodsSpecName, line.goodsName].find(filled) ?? '')
 }
 
+/** The unit price of a line: its service item's, else its variant's, else its goods'; undefined when none is given. */
+export function lineUnitPrice(line: OrderLineRecord): number | string | undefined {
+  return [line.goodsItemPrice, line.goodsSpecPrice, line.goodsPrice].find(filled) as number | string | undefined
+}
+
+/** What a line cost: the amount charged when the server tells it, else the unit price times the count. */
+export function lineAmount(line: OrderLineRecord): number | string | undefined {
+  if (filled(line.goodsMoney)) return line.goodsMoney
+  const unit = lineUnitPrice(line)
+  return unit === undefined ? undefined : mul(unit, Number(line.buyCount) || 1)
+}
+
 export function linePrice(line: OrderLineRecord, order: OrderRecord): number | string {
   return ([line.goodsItemPrice, line.goodsSpecPrice, line.goodsPrice, order.orderPayMoney].find(filled) as number | string | undefined) ?? 0
 }
@@ -85,4 +74,36 @@ export function buyAgainEntries(order: OrderRecord): GoodsEntry[] {
 
 export function paymentUrl(order: OrderRecord): string {
   return buildUrl('/pages/payment/payment', { orderNo: order.orderNo, price: order.orderPayMoney ?? '' })
+}
+
+/** The colour family of an order's status: cancelled grey, unpaid red, in service blue, finished green. */
+export type StatusTone = 'cancelled' | 'unpaid' | 'service' | 'done'
+
+export function statusTone(order: Pick<OrderRecord, 'payStatus' | 'serviceStatus'>): StatusTone {
+  const pay = Number(order.payStatus)
+  if (pay < 0) return 'cancelled'
+  if (pay !== 9) return 'unpaid'
+  return Number(order.serviceStatus) === 49 ? 'done' : 'service'
+}
+
+/** Date and time on the order screens: "2026-01-01 09:05"; empty for no time. */
+export function orderTime(value: unknown): string {
+  if (value === undefined || value === null || value === '' || !(Number(value) > 0)) return ''
+  return formatTime(Number(value), 'Y-M-D h:m')
+}
+
+export type DetailButton = '取消订单' | '立即支付' | '申请退款' | '再来一单' | '去评价'
+
+/** The actions of an order's detail by its state: a finished order is ordered again or commented, not refunded. */
+export function detailButtons(order: OrderRecord): DetailButton[] {
+  const pay = Number(order.payStatus)
+  if (pay === 1 || pay === 5) return ['取消订单', '立即支付']
+  if (pay !== 9) return []
+  if (Number(order.serviceStatus) !== 49) return ['申请退款']
+  return Number(order.commentState) === 0 ? ['再来一单', '去评价'] : ['再来一单']
+}
+
+/** The address the order was placed with, in one line. */
+export function buyerAddress(order: OrderRecord): string {
+  return [order.buyerAddress, order.buyerAddress2].filter((part) => typeof part === 'string' && part !== '').join(' ')
 }

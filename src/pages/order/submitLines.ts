@@ -1,4 +1,5 @@
 import { getGoodsCache, type CartItem } from '../../common/cartStore'
+import { appliesTo, type VoucherRecord } from '../coupon/voucher'
 import { parseJsonQuery } from '../../platform/routeUrl'
 import { storage } from '../../platform/storage'
 
@@ -109,4 +110,47 @@ export const QUICK_REMARKS = ['可提前来', '来之前打电话', '请尽快�
 /** Each selected chip's text followed by ",", in list order, then the free remark. */
 export function remarkText(selected: readonly boolean[], note: string): string {
   return QUICK_REMARKS.filter((_, index) => selected[index]).map((text) => `${text},`).join('') + note
+}
+
+/** A line's heading and sub-heading: the service, and the variant chosen of it (empty for a goods without variants). */
+export function lineTitle(record: CartItem): { name: string; variant: string } {
+  const service = typeof record.goodName === 'string' ? record.goodName : ''
+  const own = typeof record.name === 'string' ? record.name : ''
+  const attributes = typeof record.attrNameStr === 'string' ? record.attrNameStr : ''
+  if (service === '') return { name: own, variant: attributes }
+  return { name: service, variant: [own, attributes].filter((text) => text !== '').join(' ') }
+}
+
+/** The server's price of the order, in yuan. `disCountMoney` holds every reduction, the voucher's (`voucherMoney`) among them. */
+export interface Quote {
+  totalMoney: number
+  payMoney: number
+  disCountMoney: number
+  voucherMoney: number
+}
+
+export function readQuote(info: Record<string, unknown> | undefined): Quote | undefined {
+  if (!info) return undefined
+  const amount = (value: unknown) => (Number.isFinite(Number(value)) ? Number(value) : 0)
+  return { totalMoney: amount(info.totalMoney), payMoney: amount(info.payMoney), disCountMoney: amount(info.disCountMoney), voucherMoney: amount(info.voucherMoney) }
+}
+
+/** The reductions of a quote other than the voucher's (the first-order reduction). */
+export function otherReductions(quote: Quote): number {
+  return Math.max(0, Math.round((quote.disCountMoney - quote.voucherMoney) * 100) / 100)
+}
+
+/** What a voucher is measured against: the server applies it after the other reductions. */
+export function voucherBase(quote: Quote): number {
+  return Math.round((quote.totalMoney - otherReductions(quote)) * 100) / 100
+}
+
+/** The vouchers that can go on an order of `base` yuan, the largest reduction first, then the one that expires first. */
+export function applicableVouchers(vouchers: readonly VoucherRecord[], base: number): VoucherRecord[] {
+  return vouchers.filter((voucher) => appliesTo(voucher, base)).sort((a, b) => b.money - a.money || a.expireTime - b.expireTime)
+}
+
+/** The voucher offered by default: the first of the applicable ones. */
+export function bestVoucher(vouchers: readonly VoucherRecord[], base: number): VoucherRecord | undefined {
+  return applicableVouchers(vouchers, base)[0]
 }

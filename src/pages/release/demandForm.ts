@@ -36,6 +36,19 @@ export function timeColumn(): string[] {
   return Array.from({ length: 48 }, (_, i) => `${pad(Math.floor(i / 2))}:${i % 2 === 0 ? '00' : '30'}`)
 }
 
+/**
+ * Where the time wheel starts: the next half hour from now (never a time already
+ * past), as an entry of the day column and one of the mark column. Past 23:30 it
+ * is the next day's 00:00.
+ */
+export function nextHalfHour(now: number): { day: string; mark: string } {
+  const HALF_HOUR = 30 * 60 * 1000
+  const at = new Date(Math.floor(now / HALF_HOUR) * HALF_HOUR + HALF_HOUR)
+  // a time zone with a quarter-hour offset: round the local minutes up as well
+  if (at.getMinutes() % 30 !== 0) at.setMinutes(at.getMinutes() < 30 ? 30 : 60, 0, 0)
+  return { day: `${at.getFullYear()}-${at.getMonth() + 1}-${at.getDate()}`, mark: `${pad(at.getHours())}:${pad(at.getMinutes())}` }
+}
+
 /** The local time of a day and a mark, in milliseconds. */
 export function appointTime(day: string, mark: string): number {
   const [year, month, date] = day.split('-').map(Number) as [number, number, number]

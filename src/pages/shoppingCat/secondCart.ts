@@ -66,7 +66,7 @@ export interface SecondSection {
 
 const isMulti = (item: Pick<SecondItem, 'isMultiSpecs'>) => Number(item.isMultiSpecs) === 1
 
-/** The item key: goods id; or goods id "_" specification id "_" attributes for a multi-specification or attributed entry. */
+/** The item key: goods id; or goods id "_" variant id "_" attributes for an entry with several variants or with attributes. */
 export function secondItemKey(item: Pick<SecondItem, 'id' | 'goodsId' | 'isMultiSpecs' | 'attrIdStr'>): string {
   const attributes = readText(item.attrIdStr)
   if (isMulti(item)) return `${item.goodsId}_${item.id}_${attributes}`

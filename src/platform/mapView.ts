@@ -1,8 +1,11 @@
 import L from 'leaflet'
+import 'leaflet/dist/leaflet.css'
 import { deployment } from '../common/deployment'
 
-// The errand map's ground: the deployment's tiles, or without a tile source a
-// plain grid, so that the map, its markers and its centre still work offline.
+// The map a screen draws in: Leaflet without its own controls, over the
+// deployment's tiles, or without a tile source over a plain grid, so that the
+// map, its markers and its centre still work offline. Only the screens that
+// show a map import this module, so Leaflet loads with them and not before.
 
 const GridLayer = L.GridLayer.extend({
   createTile(this: L.GridLayer) {
@@ -29,7 +32,10 @@ const GridLayer = L.GridLayer.extend({
   },
 })
 
-export function addGround(map: L.Map): void {
-  if (deployment.tileUrl) L.tileLayer(deployment.tileUrl, { maxZoom: 18 }).addTo(map)
-  else new GridLayer().addTo(map)
+/** A map in `element`, centred on `centre` at `zoom`, on its ground. */
+export function createMapView(element: HTMLElement, centre: { lng: number; lat: number }, zoom: number): L.Map {
+  const view = L.map(element, { zoomControl: false, attributionControl: false }).setView([centre.lat, centre.lng], zoom)
+  if (deployment.tileUrl) L.tileLayer(deployment.tileUrl, { maxZoom: 18 }).addTo(view)
+  else new GridLayer().addTo(view)
+  return view
 }
