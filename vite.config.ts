@@ -15,6 +15,8 @@ const sandbox = `http://127.0.0.1:${process.env.SANDBOX_PORT ?? '8080'}`
  */
 const SHARED_HELPERS = /\/src\/(common\/(utils|dataUtils|serverTarget|amap|locationRecord|cartStore|decimal)|platform\/location)\.ts$/
 
+const VUE = /\/node_modules\/@vue\/(runtime-core|runtime-dom|reactivity|shared)\//
+
 export default defineConfig({
   // the app uses the Composition API only
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
@@ -72,7 +74,11 @@ export default defineConfig({
       output: {
         codeSplitting: {
           includeDependenciesRecursively: false,
-          groups: [{ name: 'shared', test: (id: string) => SHARED_HELPERS.test(id.replace(/\\/g, '/')) }],
+          groups: [
+            // Vue in a file of its own, loading beside the app's entry rather than inside it
+            { name: 'vue', test: (id: string) => VUE.test(id.replace(/\\/g, '/')) },
+            { name: 'shared', test: (id: string) => SHARED_HELPERS.test(id.replace(/\\/g, '/')) },
+          ],
         },
       },
     },

@@ -72,6 +72,18 @@ describe('password sign-in', () => {
     expect(JSON.stringify(customer)).not.toContain(demoCustomer.password)
   })
 
+  it.each([
+    ['a success', () => server.call('GET_SYS_PHONE', { token: '' }), 'GET_SYS_PHONE', 1],
+    ['a refusal of the handler', () => server.call('USER_OAUTH_TOKEN_INFO', { username: '13800000000', password: 'wrong-password' }), 'USER_OAUTH_TOKEN_INFO', 0],
+    ['a call without its sign-in', () => server.call('GET_ORDER_ALL', { token: 'no-such-token' }), 'GET_ORDER_ALL', 0],
+    ['a field failing its check', () => server.call('GET_ORDER_INFO', { token: 'x', orderNo: 'n'.repeat(40) }), 'GET_ORDER_INFO', 0],
+  ])('logs the envelope status of %s', async (_case, send, endpoint, status) => {
+    server.logs.length = 0
+    await send()
+    const line = JSON.parse(server.logs.find((entry) => entry.includes(`"endpoint":"${endpoint}"`))!) as { status: unknown; http: number }
+    expect([line.http, line.status]).toEqual([200, status])
+  })
+
   it('never writes a token, a password or a body into the log', async () => {
     const token = await server.signIn()
     await server.call('GET_SYS_PHONE', { token })

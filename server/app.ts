@@ -92,16 +92,6 @@ function isForeignRequest(request: FastifyRequest, settings: Settings): boolean 
   return request.headers['sec-fetch-site'] === 'cross-site'
 }
 
-function envelopeStatusOf(payload: unknown): number | string | undefined {
-  if (typeof payload !== 'string' || !payload.startsWith('{')) return undefined
-  try {
-    const status = (JSON.parse(payload) as { status?: unknown }).status
-    return typeof status === 'number' || typeof status === 'string' ? status : undefined
-  } catch {
-    return undefined
-  }
-}
-
 export async function buildApp(options: AppOptions): Promise<{ app: FastifyInstance; db: Db }> {
   const db = await openDatabase(options.dbFile)
   const app = Fastify({
@@ -154,12 +144,7 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
     }
   })
 
-  app.addHook('onSend', async (_request, reply, payload) => {
-    reply.envelopeStatus = envelopeStatusOf(payload)
-    return payload
-  })
-
-  // one structured line per API call: the endpoint, the statuses, the customer — never tokens or bodies
+  // one structured line per API call: the endpoint, the statuses (the envelope's as the endpoint answered it), the customer — never tokens or bodies
   app.addHook('onResponse', async (request, reply) => {
     if (!request.endpointKey) return
     const body = request.body as Record<string, string | undefined> | undefined
@@ -177,6 +162,8 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
   })
 
   app.setErrorHandler((error: { validation?: unknown; statusCode?: number }, request, reply) => {
+    // every answer below is the failure envelope
+    reply.envelopeStatus = 0
     if (error.validation) return reply.status(200).send(failure('请求参数有误'))
     if (error.statusCode === 413) return reply.status(200).send(failure('提交的内容过大'))
     if (error.statusCode && error.statusCode < 500) return reply.status(error.statusCode).send(failure('请求无效'))

@@ -1,4 +1,6 @@
 import { createApp } from 'vue'
+// Vant's base styles (its colour and size variables) come with the shell, before any screen or component uses them
+import 'vant/es/style/base.css'
 import App from './App.vue'
 import './style.css'
 import { onLaunch } from './common/app'

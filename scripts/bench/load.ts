@@ -5,6 +5,7 @@ import { startBenchSandbox } from './sandbox.ts'
 // Load figures of the sandbox at 100× the seeded data: for the home loaders,
 // the goods list, the goods details and the order list, the 50th and 99th
 // percentile latency and the requests per second at 1 and at 50 clients.
+// `--only=TEXT` measures only the cases whose name contains TEXT.
 
 const BUDGET_P99_MS = 50
 const SCALE = 100
@@ -25,6 +26,9 @@ const cases: Array<{ name: string; key: EndpointKey; fields: (i: number) => Reco
   { name: 'order list: all, page 1', key: 'GET_ORDER_ALL', fields: () => ({ token: sandbox.token, username: 'u13800000000', page: '1', size: '10' }) },
   { name: 'order list: all, page 20', key: 'GET_ORDER_ALL', fields: () => ({ token: sandbox.token, username: 'u13800000000', page: '20', size: '10' }) },
 ]
+
+const only = process.argv.find((arg) => arg.startsWith('--only='))?.slice('--only='.length)
+const measured = only ? cases.filter((entry) => entry.name.includes(only)) : cases
 
 /**
  * The clients run in worker threads (at most 10 clients each), so that the
@@ -102,7 +106,7 @@ let over = false
 try {
   console.log(`sandbox at ${SCALE}× data: ${sandbox.goods} goods, ${sandbox.orders} orders; p99 budget ${BUDGET_P99_MS} ms at 50 clients`)
   console.log(`${'endpoint'.padEnd(34)} ${'1 client p50/p99 ms'.padStart(20)} ${'req/s'.padStart(7)} ${'50 clients p50/p99 ms'.padStart(22)} ${'req/s'.padStart(7)}`)
-  for (const entry of cases) {
+  for (const entry of measured) {
     const one = await measure(entry.key, entry.fields, 1)
     const fifty = await measure(entry.key, entry.fields, 50)
     const ok = fifty.p99 < BUDGET_P99_MS

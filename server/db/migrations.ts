@@ -1032,4 +1032,19 @@ export const migrations: Migration[] = [
       CREATE INDEX goods_discounts_goods ON goods_discounts(goods_id, id);
     `,
   },
+  {
+    id: 800,
+    name: 'list indexes that answer the filters of skipped rows',
+    sql: `
+      -- a page deep into a customer's orders skips the rows before it in the index alone
+      CREATE INDEX orders_customer_listed ON orders(customer_id, created_at) WHERE deleted = 0 AND origin_order_id IS NULL;
+      -- a category's goods by sales, grade or price: the main category and merchant are checked from the index
+      DROP INDEX goods_sub_category_sales;
+      DROP INDEX goods_sub_category_grade;
+      DROP INDEX goods_sub_category_price;
+      CREATE INDEX goods_sub_category_sales ON goods(cate_id, (sell_count + basics_sell_count) DESC, id, top_cate_id, merchant_id);
+      CREATE INDEX goods_sub_category_grade ON goods(cate_id, goods_grade DESC, id, top_cate_id, merchant_id);
+      CREATE INDEX goods_sub_category_price ON goods(cate_id, price_cents, id, top_cate_id, merchant_id);
+    `,
+  },
 ]

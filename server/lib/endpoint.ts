@@ -103,21 +103,39 @@ export function registerAt(
       // form fields are texts; JSON callers may send numbers, which are read as their text
       request.body = fieldsOf(request.body)
     },
-    handler: async (request) => {
-      const fields = request.body as Fields
-      if (fields.sysCustomer !== TENANT) return failure('未知的租户')
-      const auth = options.auth ?? 'none'
-      let customer: CustomerRow | undefined
-      if (auth !== 'none') {
-        customer = app.customerForToken(fields.token)
-        if (!customer && auth === 'required') return notLogin()
-        if (customer) request.customerId = customer.id
-        // the acting customer is always the token's customer
-        if (customer && fields.username !== undefined && fields.username !== '' && fields.username !== customer.username) {
-          return failure('无权操作其他账户')
-        }
-      }
-      return handler({ fields, customer, request })
+    handler: async (request, reply) => {
+      const answer = await answerOf(app, options, request, handler)
+      // the log line takes the status from here, so the sent reply is never read back
+      reply.envelopeStatus = envelopeStatusOf(answer)
+      return answer
     },
   })
+}
+
+async function answerOf(
+  app: FastifyInstance,
+  options: EndpointOptions,
+  request: FastifyRequest,
+  handler: (context: EndpointContext) => EndpointReply | Promise<EndpointReply>,
+): Promise<EndpointReply> {
+  const fields = request.body as Fields
+  if (fields.sysCustomer !== TENANT) return failure('未知的租户')
+  const auth = options.auth ?? 'none'
+  let customer: CustomerRow | undefined
+  if (auth !== 'none') {
+    customer = app.customerForToken(fields.token)
+    if (!customer && auth === 'required') return notLogin()
+    if (customer) request.customerId = customer.id
+    // the acting customer is always the token's customer
+    if (customer && fields.username !== undefined && fields.username !== '' && fields.username !== customer.username) {
+      return failure('无权操作其他账户')
+    }
+  }
+  return handler({ fields, customer, request })
+}
+
+/** The envelope's status; the payment channels' bare parameters have none. */
+function envelopeStatusOf(answer: EndpointReply): number | string | undefined {
+  const status: unknown = answer.status
+  return typeof status === 'number' || typeof status === 'string' ? status : undefined
 }

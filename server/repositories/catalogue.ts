@@ -1,4 +1,5 @@
-import type { Database, Statement } from 'better-sqlite3'
+import type { Database } from 'better-sqlite3'
+import { listReader } from '../db/rows.ts'
 
 export interface CategoryRow {
   id: number
@@ -86,7 +87,7 @@ const CARD_COLUMNS = [
 ].map((column) => `g.${column}`).join(', ')
 
 export function goodsRepository(db: Database) {
-  const listings = new Map<string, Statement>()
+  const listings = new Map<string, (params: Record<string, string | number>) => GoodsCardRow[]>()
   /**
    * The statement of one combination of filters and one order. The goods are
    * read in catalogue order from their indexes (the category's, when one is
@@ -102,18 +103,22 @@ export function goodsRepository(db: Database) {
       if (filter.cateId !== undefined) where.push('g.cate_id = @cateId')
       if (filter.topCateId !== undefined) where.push('g.top_cate_id = @topCateId')
       if (filter.text) where.push("(g.name LIKE @text ESCAPE '\\' OR g.note LIKE @text ESCAPE '\\')")
-      statement = db.prepare(
-        `SELECT ${CARD_COLUMNS} FROM goods g CROSS JOIN merchants m ON m.id = g.merchant_id
-         WHERE ${where.join(' AND ')}
-         ORDER BY ${order} LIMIT @limit OFFSET @offset`,
+      statement = listReader(
+        db.prepare<[Record<string, string | number>], GoodsCardRow>(
+          `SELECT ${CARD_COLUMNS} FROM goods g CROSS JOIN merchants m ON m.id = g.merchant_id
+           WHERE ${where.join(' AND ')}
+           ORDER BY ${order} LIMIT @limit OFFSET @offset`,
+        ),
       )
       listings.set(key, statement)
     }
     return statement
   }
-  const recommended = db.prepare<[string, number, number], GoodsCardRow>(
-    `SELECT ${CARD_COLUMNS} FROM goods g INDEXED BY goods_recommended CROSS JOIN merchants m ON m.id = g.merchant_id
-     WHERE g.recommend = 1 AND m.city = ? ORDER BY g.sort, g.id LIMIT ? OFFSET ?`,
+  const recommended = listReader(
+    db.prepare<[string, number, number], GoodsCardRow>(
+      `SELECT ${CARD_COLUMNS} FROM goods g INDEXED BY goods_recommended CROSS JOIN merchants m ON m.id = g.merchant_id
+       WHERE g.recommend = 1 AND m.city = ? ORDER BY g.sort, g.id LIMIT ? OFFSET ?`,
+    ),
   )
   return {
     list(filter: GoodsFilter): GoodsCardRow[] {
@@ -123,9 +128,9 @@ export function goodsRepository(db: Database) {
       if (filter.cateId !== undefined) params.cateId = filter.cateId
       if (filter.topCateId !== undefined) params.topCateId = filter.topCateId
       if (filter.text) params.text = likePattern(filter.text)
-      return listing(order, filter).all(params) as GoodsCardRow[]
+      return listing(order, filter)(params)
     },
-    recommended: (city: string, page: number, size: number) => recommended.all(city, size, (page - 1) * size),
+    recommended: (city: string, page: number, size: number) => recommended(city, size, (page - 1) * size),
   }
 }
 

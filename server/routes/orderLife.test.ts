@@ -7,14 +7,23 @@ beforeAll(async () => {
   token = await server.signIn()
 })
 
-/** An order of one of the first goods, submitted for tomorrow and not paid. */
-async function submittedOrder(): Promise<string> {
-  const goods = server.db.prepare<[], { id: number }>('SELECT id FROM goods ORDER BY id LIMIT 1').get()!
-  return submitOrder(server, token, goods.id)
+const firstGoods = () => server.db.prepare<[], { id: number }>('SELECT id FROM goods ORDER BY id LIMIT 1').get()!.id
+/** Plain goods (no variants, limits or stock), for orders that must differ in their lines. */
+const plainGoods = (offset: number) =>
+  server.db
+    .prepare<[number], { id: number }>(
+      `SELECT id FROM goods WHERE check_stock = 0 AND min_buy_count = 1 AND can_buy_type = 0 AND is_free_good = 0
+       AND id NOT IN (SELECT goods_id FROM goods_specs) ORDER BY id LIMIT 1 OFFSET ?`,
+    )
+    .get(offset)!.id
+
+/** An order of one goods (the first unless told), submitted for tomorrow and not paid. */
+async function submittedOrder(goodsId = firstGoods()): Promise<string> {
+  return submitOrder(server, token, goodsId)
 }
 
-async function paidOrder(): Promise<string> {
-  const orderNo = await submittedOrder()
+async function paidOrder(goodsId = firstGoods()): Promise<string> {
+  const orderNo = await submittedOrder(goodsId)
   await payOrder(server, token, orderNo)
   return orderNo
 }
@@ -22,6 +31,23 @@ async function paidOrder(): Promise<string> {
 const step = (orderNo: string, name: string) => server.console('POST', `/sandbox/console/orders/${orderNo}/${name}`)
 const listed = async (key: 'GET_ORDER_ALL' | 'GET_ORDER_SERVICE' | 'GET_ORDER_NO_COMMENT' | 'GET_ORDER_WAIT_PAY', as = token) =>
   ((await server.call(key, { token: as, page: '1', size: '10' })).body.data as Array<{ orderNo: string }>).map((order) => order.orderNo)
+
+describe('the order list', () => {
+  it('shows each order of a page with its own lines, photos and merchant, as its detail does', async () => {
+    const unpaid = await submittedOrder(plainGoods(0))
+    const accepted = await paidOrder(plainGoods(1))
+    await step(accepted, 'accept')
+    const finished = await paidOrder(plainGoods(2))
+    for (const name of ['accept', 'assign', 'start', 'finish']) await step(finished, name)
+    const page = (await server.call('GET_ORDER_ALL', { token, page: '1', size: '3' })).body.data as Array<Record<string, unknown>>
+    expect(page.map((order) => order.orderNo)).toEqual([finished, accepted, unpaid])
+    for (const order of page) expect(order).toEqual((await server.call('GET_ORDER_INFO', { token, orderNo: String(order.orderNo) })).body.info)
+    const [done, taken, open] = page
+    expect([done!.shopName, taken!.shopName, open!.shopName].map((name) => name !== '')).toEqual([true, true, false])
+    expect(new Set(page.map((order) => (order.goods as Array<{ goodsId: number }>)[0]!.goodsId)).size).toBe(3)
+    expect([done!.imageService !== undefined, taken!.imageService, open!.imageService]).toEqual([true, undefined, undefined])
+  })
+})
 
 describe('an order after payment', () => {
   it('moves through the console, writing the fields the app reads and a flow record per step', async () => {

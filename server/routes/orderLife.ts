@@ -8,7 +8,7 @@ import { yuan } from '../lib/money.ts'
 import { freshNumber } from '../lib/numbers.ts'
 import { imageBaseOf } from '../lib/origin.ts'
 import type { Db } from '../db/database.ts'
-import { merchantsRepository } from '../repositories/goodsDetails.ts'
+import { listReader } from '../db/rows.ts'
 import type { OrderLineRow, OrderRow } from '../repositories/orders.ts'
 
 // An order after submission: the lists by state, the detail, its progress,
@@ -27,6 +27,18 @@ interface LifeRow extends OrderRow {
   done_time: number | null
 }
 
+/** The columns an order record shows; a list reads only these (every value read costs, at 10 orders a page). */
+const RECORD_COLUMNS = [
+  'id', 'order_no', 'merchant_id', 'pay_status', 'service_status', 'order_status', 'comment_state', 'pay_cents', 'total_cents',
+  'discount_cents', 'buyer_name', 'buyer_phone', 'buyer_prov', 'buyer_city', 'buyer_address', 'buyer_address2', 'created_at',
+  'appoint_time', 'note', 'accept_time', 'server_user_nick', 'server_user_phone', 'server_time', 'done_time',
+] as const
+type RecordRow = Pick<LifeRow, (typeof RECORD_COLUMNS)[number]>
+
+/** The columns of an order line that its record shows. */
+const LINE_COLUMNS = ['order_id', 'goods_id', 'spec_id', 'name', 'spec_name', 'image_path', 'price_cents', 'count', 'amount_cents'] as const
+type RecordLineRow = Pick<OrderLineRow, (typeof LINE_COLUMNS)[number]>
+
 /** The tabs of the order list; the clauses are fixed here and never come from a request. */
 const LISTS = {
   GET_ORDER_ALL: '1 = 1',
@@ -36,37 +48,62 @@ const LISTS = {
   GET_ORDER_NO_COMMENT: 'service_status = 49 AND comment_state = 0',
 } as const
 
+function groupBy<T>(rows: T[], keyOf: (row: T) => number): Map<number, T[]> {
+  const groups = new Map<number, T[]>()
+  for (const row of rows) {
+    const key = keyOf(row)
+    const group = groups.get(key)
+    if (group) group.push(row)
+    else groups.set(key, [row])
+  }
+  return groups
+}
+
 function lifeRepository(db: Database) {
   const lists = Object.fromEntries(
     Object.entries(LISTS).map(([key, where]) => [
       key,
-      db.prepare<[number, number, number], LifeRow>(
-        `SELECT * FROM orders WHERE customer_id = ? AND deleted = 0 AND origin_order_id IS NULL AND ${where}
-         ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+      listReader(
+        db.prepare<[number, number, number], RecordRow>(
+          `SELECT ${RECORD_COLUMNS.join(', ')} FROM orders WHERE customer_id = ? AND deleted = 0 AND origin_order_id IS NULL AND ${where}
+           ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+        ),
       ),
     ]),
-  ) as Record<keyof typeof LISTS, ReturnType<typeof db.prepare<[number, number, number], LifeRow>>>
+  ) as Record<keyof typeof LISTS, (customerId: number, size: number, offset: number) => RecordRow[]>
   const byNo = db.prepare<[string, number], LifeRow>('SELECT * FROM orders WHERE order_no = ? AND customer_id = ? AND deleted = 0')
   const anyByNo = db.prepare<[string], LifeRow>('SELECT * FROM orders WHERE order_no = ?')
   const byId = db.prepare<[number], LifeRow>('SELECT * FROM orders WHERE id = ?')
   const lines = db.prepare<[number], OrderLineRow>('SELECT * FROM order_lines WHERE order_id = ? ORDER BY id')
+  // a list page reads the lines, photos and merchant names of all its orders at once; the ids go in as one JSON array
+  const linesOf = listReader(
+    db.prepare<[string], RecordLineRow>(
+      `SELECT ${LINE_COLUMNS.join(', ')} FROM order_lines WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, id`,
+    ),
+  )
   const flows = db.prepare<[number], { note: string; created_at: number }>('SELECT note, created_at FROM order_flows WHERE order_id = ? ORDER BY id DESC')
   const addFlow = db.prepare('INSERT INTO order_flows (order_id, note, created_at) VALUES (?, ?, ?)')
-  const images = db.prepare<[number], { field: string; value: string }>('SELECT field, value FROM order_service_images WHERE order_id = ?')
+  const imagesOf = db.prepare<[string], { order_id: number; field: string; value: string }>(
+    'SELECT order_id, field, value FROM order_service_images WHERE order_id IN (SELECT value FROM json_each(?))',
+  )
+  const merchantNamesOf = db.prepare<[string], { id: number; name: string }>('SELECT id, name FROM merchants WHERE id IN (SELECT value FROM json_each(?))')
   const setImage = db.prepare('INSERT OR REPLACE INTO order_service_images (order_id, field, value) VALUES (?, ?, ?)')
   const charges = db.prepare<[number], LifeRow>('SELECT * FROM orders WHERE origin_order_id = ? ORDER BY id')
   const all = db.prepare<[], LifeRow & { phone: string }>(
     'SELECT o.*, c.phone FROM orders o JOIN customers c ON c.id = o.customer_id ORDER BY o.id DESC LIMIT 100',
   )
   return {
-    list: (key: keyof typeof LISTS, customerId: number, page: number, size: number) => lists[key].all(customerId, size, (page - 1) * size),
+    list: (key: keyof typeof LISTS, customerId: number, page: number, size: number) => lists[key](customerId, size, (page - 1) * size),
     find: (customerId: number, orderNo: string) => byNo.get(orderNo, customerId),
     findAny: (orderNo: string) => anyByNo.get(orderNo),
     byId: (id: number) => byId.get(id),
     lines: (orderId: number) => lines.all(orderId),
+    /** The lines of each order, oldest first. */
+    linesOf: (orderIds: number[]) => groupBy(linesOf(JSON.stringify(orderIds)), (line) => line.order_id),
     flows: (orderId: number) => flows.all(orderId),
     flow: (orderId: number, note: string, at = Date.now()) => void addFlow.run(orderId, note, at),
-    images: (orderId: number) => images.all(orderId),
+    imagesOf: (orderIds: number[]) => groupBy(imagesOf.all(JSON.stringify(orderIds)), (image) => image.order_id),
+    merchantNamesOf: (merchantIds: number[]) => new Map(merchantNamesOf.all(JSON.stringify(merchantIds)).map((row) => [row.id, row.name])),
     setImage: (orderId: number, field: string, value: string) => void setImage.run(orderId, field, value),
     /** The supplementary charges of an order, oldest first. */
     charges: (orderId: number) => charges.all(orderId),
@@ -84,7 +121,6 @@ const SERVICE_PHOTO_GROUPS = ['startImgUrl', 'servieImgUrl', 'doneImgUrl'] as co
 
 export function orderLifeRoutes(app: FastifyInstance, db: Db, uploadDir: string): void {
   const life = lifeRepository(db)
-  const merchants = merchantsRepository(db)
   const markChargePaid = db.prepare('UPDATE orders SET pay_status = 9, paid_at = ?, pay_type = ? WHERE id = ? AND pay_status = 1 AND origin_order_id IS NOT NULL')
 
   // a supplementary charge is paid like an order, while its order still stands
@@ -105,7 +141,7 @@ export function orderLifeRoutes(app: FastifyInstance, db: Db, uploadDir: string)
     },
   })
 
-  const lineRecord = (line: OrderLineRow, base: string) => ({
+  const lineRecord = (line: RecordLineRow, base: string) => ({
     imgUrl: line.image_path ? base + line.image_path : '',
     goodsId: line.goods_id,
     goodsSpecId: line.spec_id ?? 0,
@@ -121,14 +157,25 @@ export function orderLifeRoutes(app: FastifyInstance, db: Db, uploadDir: string)
     goodsMoney: yuan(line.amount_cents ?? line.price_cents * line.count),
   }) satisfies SentRecord<OrderLineRecord & ChargeLine>
 
-  function orderRecord(row: LifeRow, request: FastifyRequest) {
+  /** The records of a list of orders, with three reads for all their lines, photos and merchant names. */
+  function orderRecords(rows: RecordRow[], request: FastifyRequest) {
+    if (rows.length === 0) return []
     const base = imageBaseOf(request)
+    const ids = rows.map((row) => row.id)
+    const lines = life.linesOf(ids)
+    const images = life.imagesOf(ids)
+    // the merchant is named once it has taken the order
+    const shopNames = life.merchantNamesOf([...new Set(rows.filter((row) => row.service_status >= 12).map((row) => row.merchant_id))])
+    return rows.map((row) => orderRecord(row, base, lines.get(row.id) ?? [], images.get(row.id) ?? [], shopNames))
+  }
+
+  function orderRecord(row: RecordRow, base: string, lines: RecordLineRow[], images: Array<{ field: string; value: string }>, shopNames: Map<number, string>) {
     const imageService: Record<string, string> = {}
-    for (const entry of life.images(row.id)) imageService[entry.field] = entry.value.startsWith('/') ? base + entry.value : entry.value
+    for (const entry of images) imageService[entry.field] = entry.value.startsWith('/') ? base + entry.value : entry.value
     return {
       orderNo: row.order_no,
       shopId: row.merchant_id,
-      shopName: row.service_status >= 12 ? (merchants.findById(row.merchant_id)?.name ?? '') : '',
+      shopName: row.service_status >= 12 ? (shopNames.get(row.merchant_id) ?? '') : '',
       payStatus: row.pay_status,
       serviceStatus: row.service_status,
       orderStatus: row.order_status,
@@ -152,7 +199,7 @@ export function orderLifeRoutes(app: FastifyInstance, db: Db, uploadDir: string)
       orderServerTime: row.server_time ?? '',
       orderDoneTime: row.done_time ?? '',
       imageService: Object.keys(imageService).length > 0 ? imageService : undefined,
-      goods: life.lines(row.id).map((line) => lineRecord(line, base)),
+      goods: lines.map((line) => lineRecord(line, base)),
     } satisfies SentRecord<OrderDetail>
   }
 
@@ -161,7 +208,7 @@ export function orderLifeRoutes(app: FastifyInstance, db: Db, uploadDir: string)
     endpoint(app, key, { auth: 'required', fields: paging }, ({ fields, customer, request }) => {
       const page = Math.max(1, Number(fields.page) || 1)
       const size = Math.min(50, Math.max(1, Number(fields.size) || 10))
-      return ok({ data: life.list(key, customer!.id, page, size).map((row) => orderRecord(row, request)) })
+      return ok({ data: orderRecords(life.list(key, customer!.id, page, size), request) })
     })
   }
 
@@ -170,7 +217,7 @@ export function orderLifeRoutes(app: FastifyInstance, db: Db, uploadDir: string)
 
   endpoint(app, 'GET_ORDER_INFO', { auth: 'required', fields: orderNoField, required: ['orderNo'] }, ({ fields, customer, request }) => {
     const row = own(customer!.id, fields.orderNo)
-    return row ? ok({ info: orderRecord(row, request) }) : failure('订单不存在')
+    return row ? ok({ info: orderRecords([row], request)[0] }) : failure('订单不存在')
   })
 
   endpoint(app, 'GET_ORDER_FLOW_LIST', { auth: 'required', fields: orderNoField, required: ['orderNo'] }, ({ fields, customer }) => {
