@@ -206,6 +206,22 @@ describe('errand addresses', () => {
   })
 })
 
+describe('errand address deletion', () => {
+  it('sends one deletion for a double tap while the first is under way', async () => {
+    storage.set('token', 'tok')
+    const saved = [{ id: 5, buyer: '王女士', telephone: '13800000001', address: '山东省济南市历城区山大南路27号', address2: '', city: '济南', lat: 36.68, lng: 117.06, isDefault: 1 }]
+    const transport = formTransport().reply('MY_ADDRESS', { status: 1, data: saved })
+    harness = await openScreen('pagePT/pages/paotuiAddress/paotuiAddress', { addrType: 'to' }, { transport })
+    await harness.wrapper.find('.pt-address__delete').trigger('click')
+    await harness.wrapper.find('.pt-address__delete').trigger('click')
+    await flush()
+    expect(transport.requestsTo('DELETE_ADDRESS')).toHaveLength(1)
+    transport.pending.find((entry) => entry.request.url.includes('address/delete'))!.respond({ reply: { status: 1 } })
+    await flush()
+    expect(harness.wrapper.findAll('.pt-address__entry')).toHaveLength(0)
+  })
+})
+
 describe('errand home', () => {
   const homeTransport = (version: string) =>
     scriptedTransport()
