@@ -3,6 +3,7 @@ import { trimCity, trimProvince } from '../../../common/amap'
 import type { TencentPlace } from '../../../common/tencentMap'
 import { buildUrl } from '../../../platform/routeUrl'
 import { getCurrentPages, navigateBack, redirectTo } from '../../../platform/navigation'
+import { addressLabels } from '../../labels'
 import type { ErrandAddress } from '../../types'
 
 // The errand address book's small rules: how an entry reads in the list, what a
@@ -38,6 +39,15 @@ export function placeFields(place: { name: string; address: string }, geocoded: 
     city: trimCity(geocoded.city),
     county: geocoded.district,
   }
+}
+
+/** The first check that stops an address from being saved, in order: name, phone, place, city. */
+export function addressRefusal(entry: { name: string; phone: string; address: string; city: string }): string | undefined {
+  if (entry.name.trim() === '') return addressLabels.yourName
+  if (entry.phone.length !== 11) return addressLabels.PleaseFillInTheCorrectPhoneNumber
+  if (entry.address === '') return addressLabels.pleaseSelectAddress
+  if (entry.city === '') return addressLabels.pleaseSelectCity
+  return undefined
 }
 
 export const FORM_ROUTE = 'pagePT/pages/paotui/paotui'
