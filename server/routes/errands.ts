@@ -49,6 +49,23 @@ function orderNumber(now: number): string {
   return `PT${stamp}${String(randomInt(0, 10000)).padStart(4, '0')}`
 }
 
+/** The pick-up and delivery columns of an order from two saved addresses; a buy-for-me order bought nearby has no pick-up address. */
+function routeColumns(from: ErrandAddressRow | undefined, to: ErrandAddressRow) {
+  return {
+    from_address: from ? `${from.address}${from.address2}` : '',
+    from_user: from?.buyer ?? '',
+    from_phone: from?.telephone ?? '',
+    from_lat: from?.lat ?? null,
+    from_lng: from?.lng ?? null,
+    to_address: `${to.address}${to.address2}`,
+    to_user: to.buyer,
+    to_phone: to.telephone,
+    to_lat: to.lat,
+    to_lng: to.lng,
+    city: to.city,
+  }
+}
+
 function addressRecord(row: ErrandAddressRow) {
   return {
     id: row.id,
@@ -326,17 +343,7 @@ export function errandRoutes(app: FastifyInstance, db: Db): void {
           weight: weight.name,
           goods: '',
           nearby: 0,
-          from_address: `${from.address}${from.address2}`,
-          from_user: from.buyer,
-          from_phone: from.telephone,
-          from_lat: from.lat,
-          from_lng: from.lng,
-          to_address: `${to.address}${to.address2}`,
-          to_user: to.buyer,
-          to_phone: to.telephone,
-          to_lat: to.lat,
-          to_lng: to.lng,
-          city: to.city,
+          ...routeColumns(from, to),
           pick_up_time: pickUp,
           note: fields.note ?? '',
           distance_hundredths: priced.hundredths,
@@ -385,17 +392,7 @@ export function errandRoutes(app: FastifyInstance, db: Db): void {
           weight: '',
           goods,
           nearby: nearby ? 1 : 0,
-          from_address: from ? `${from.address}${from.address2}` : '',
-          from_user: from?.buyer ?? '',
-          from_phone: from?.telephone ?? '',
-          from_lat: from?.lat ?? null,
-          from_lng: from?.lng ?? null,
-          to_address: `${to.address}${to.address2}`,
-          to_user: to.buyer,
-          to_phone: to.telephone,
-          to_lat: to.lat,
-          to_lng: to.lng,
-          city: to.city,
+          ...routeColumns(from, to),
           pick_up_time: pickUp,
           note: fields.note ?? '',
           distance_hundredths: priced.hundredths,
