@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { endpointPath } from '../src/common/endpoints.ts'
+import { endpointPath } from '../shared/contract/endpoints.ts'
 import { demoCustomer } from '../server/db/seed.ts'
 import { phoneContext, shotPath, skipAdvert, useJourneyEnvironment } from './harness.ts'
 import { JINAN, active, signInByApi } from './helpers.ts'

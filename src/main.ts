@@ -7,7 +7,9 @@ import { onLaunch } from './common/app'
 import { bindBrowserHistory } from './platform/browserHistory'
 import { installImageFallback } from './platform/imageFallback'
 import { preloadRouteFiles, registerServiceWorker } from './platform/shell'
+import { installScreens } from './screens'
 
+installScreens()
 // the screen's files start loading before the app is built
 preloadRouteFiles(location.pathname)
 installImageFallback()

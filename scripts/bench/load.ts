@@ -1,5 +1,5 @@
 import { Worker } from 'node:worker_threads'
-import { endpointPath, type EndpointKey } from '../../src/common/endpoints.ts'
+import { endpointPath, type EndpointKey } from '../../shared/contract/endpoints.ts'
 import { startBenchSandbox } from './sandbox.ts'
 
 // Load figures of the sandbox at 100× the seeded data: for the home loaders,

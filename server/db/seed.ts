@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { hashPasswordSync } from '../lib/passwords.ts'
 import { customersRepository } from '../repositories/customers.ts'
+import { demoCustomer } from './demoCustomer.ts'
 import { seedCatalogue } from './seedCatalogue.ts'
 import { seedDetails } from './seedDetails.ts'
 import { seedErrandAddresses, seedErrandPlaces } from './seedErrands.ts'
@@ -11,13 +12,7 @@ import { seedVouchers } from './seedVouchers.ts'
 
 // The demo data of a fresh sandbox. The same every time, apart from password salts.
 
-export const demoCustomer = {
-  phone: '13800000000',
-  password: 'velmora2026',
-  username: 'u13800000000',
-  name: '体验用户',
-  verCode: 'VM8888',
-}
+export { demoCustomer }
 
 /** 2026-01-01 00:00 in Beijing time. */
 const SEED_TIME = Date.UTC(2025, 11, 31, 16, 0, 0)

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { endpointPath, type EndpointKey } from '../../src/common/endpoints.ts'
+import { endpointPath, type EndpointKey } from '../../shared/contract/endpoints.ts'
 import type { CustomerRow } from '../repositories/customers.ts'
 import { failure, notLogin, type Envelope } from './envelope.ts'
 

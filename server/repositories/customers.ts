@@ -1,4 +1,4 @@
-import type { SentRecord, UserRecord } from '../../src/common/records.ts'
+import type { SentRecord, UserRecord } from '../../shared/contract/records.ts'
 import type { Database } from 'better-sqlite3'
 
 export interface CustomerRow {

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { AddressRecord } from '../../src/common/records.ts'
+import type { AddressRecord } from '../../shared/contract/records.ts'
 import { endpoint, type Fields } from '../lib/endpoint.ts'
 import { failure, ok } from '../lib/envelope.ts'
 import type { Db } from '../db/database.ts'

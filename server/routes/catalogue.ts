@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { Banner, Category, GoodsCard, HotWord, SentRecord, SubCategory } from '../../src/common/records.ts'
+import type { Banner, Category, GoodsCard, HotWord, SentRecord, SubCategory } from '../../shared/contract/records.ts'
 import { endpoint, registerAt, type Fields } from '../lib/endpoint.ts'
 import { failure, ok } from '../lib/envelope.ts'
 import { yuan } from '../lib/money.ts'

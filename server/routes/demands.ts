@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import type { Category, Demand, PlacedOrder, SentRecord } from '../../src/common/records.ts'
+import type { Category, Demand, PlacedOrder, SentRecord } from '../../shared/contract/records.ts'
 import { endpoint } from '../lib/endpoint.ts'
 import { failure, ok } from '../lib/envelope.ts'
 import { decodeAll, withUploads } from '../lib/images.ts'

@@ -5,7 +5,7 @@ import { failure, notLogin, ok } from '../lib/envelope.ts'
 import { yuan } from '../lib/money.ts'
 import { customersRepository, type CustomerRow } from '../repositories/customers.ts'
 import { distributionRepository, memberName, type WithdrawalChannel, type WithdrawalRow } from '../repositories/distribution.ts'
-import type { CashRecord, DistributionSummary, EarningRecord, TeamMember } from '../../src/pageFX/types.ts'
+import type { CashRecord, DistributionSummary, EarningRecord, TeamMember } from '../../shared/contract/distribution.ts'
 
 // Distribution: the commission summary with the withdrawal accounts, the
 // earnings, the team, withdrawal applications and their records; the share

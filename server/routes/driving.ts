@@ -32,8 +32,8 @@ import type {
   DrivingOrderDetail,
   DrivingOrderRecord,
   FareEstimate,
-} from '../../src/pageDJ/types.ts'
-import { applicationError, photoCaptions } from '../../src/pageDJ/pages/ApplyDriving/applyRules.ts'
+} from '../../shared/contract/driving.ts'
+import { applicationError, photoCaptions } from '../../shared/rules/driverApplication.ts'
 
 // Designated driving: the fare estimate, orders and their trip, cancellation,
 // the driver's rating, and driver applications. The fare is always measured

@@ -8,7 +8,7 @@ import { freshNumber } from '../lib/numbers.ts'
 import { imageBaseOf } from '../lib/origin.ts'
 import type { Db } from '../db/database.ts'
 import { errandsRepository, type ErrandAddressFields, type ErrandAddressRow, type ErrandOrderRow, type NewErrandOrder } from '../repositories/errands.ts'
-import type { ErrandAddress, ErrandOrderDetail, ErrandOrderEntry, GoodsLabel, PricingRule, Rider, SubmittedErrand, WeightChoice } from '../../src/pagePT/types.ts'
+import type { ErrandAddress, ErrandOrderDetail, ErrandOrderEntry, GoodsLabel, PricingRule, Rider, SubmittedErrand, WeightChoice } from '../../shared/contract/errands.ts'
 
 // Errands and buy-for-me: riders near a point, the pricing and weights of a
 // place, the customer's errand address book, submission, the order list and

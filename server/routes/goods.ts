@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { CommentRecord, GoodsDetail, Merchant, MerchantItem, SentRecord, Technician } from '../../src/common/records.ts'
+import type { CommentRecord, GoodsDetail, Merchant, MerchantItem, SentRecord, Technician } from '../../shared/contract/records.ts'
 import { endpoint } from '../lib/endpoint.ts'
 import { failure, ok } from '../lib/envelope.ts'
 import { yuan } from '../lib/money.ts'

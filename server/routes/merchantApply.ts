@@ -7,7 +7,7 @@ import { decodeImage, saveUpload } from '../lib/images.ts'
 import { imageBaseOf } from '../lib/origin.ts'
 import type { Db } from '../db/database.ts'
 import { merchantApplyRepository, natureNames, type Nature } from '../repositories/merchantApply.ts'
-import type { ShopType } from '../../src/pageSJRZ/types.ts'
+import type { ShopType } from '../../shared/contract/merchant.ts'
 
 // Merchant applications: the shop types per merchant kind, the application
 // with its certificate pictures, and the console review that answers the

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Database } from 'better-sqlite3'
-import type { ChargeInfo, ChargeLine, FlowRecord, OrderDetail, OrderLineRecord, SentRecord } from '../../src/common/records.ts'
+import type { ChargeInfo, ChargeLine, FlowRecord, OrderDetail, OrderLineRecord, SentRecord } from '../../shared/contract/records.ts'
 import { endpoint } from '../lib/endpoint.ts'
 import { failure, ok } from '../lib/envelope.ts'
 import { decodeAll, withUploads } from '../lib/images.ts'

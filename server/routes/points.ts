@@ -5,9 +5,9 @@ import { failure, ok } from '../lib/envelope.ts'
 import { freshNumber } from '../lib/numbers.ts'
 import { imageBaseOf } from '../lib/origin.ts'
 import type { Db } from '../db/database.ts'
-import { endpointPath } from '../../src/common/endpoints.ts'
+import { endpointPath } from '../../shared/contract/endpoints.ts'
 import { pointsOrderStateNames, pointsRepository, type LedgerRow, type PointsGoodsRow, type PointsOrderRow } from '../repositories/points.ts'
-import type { PointsCategory, PointsGoods, PointsOrder, PointsRecord, PointsSummary } from '../../src/pageJF/types.ts'
+import type { PointsCategory, PointsGoods, PointsOrder, PointsRecord, PointsSummary } from '../../shared/contract/points.ts'
 
 // The points mall: categories and goods, the exchange for points, the
 // customer's points balance and history, and the exchange orders with their

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { endpointPath, type EndpointKey } from '../../src/common/endpoints.ts'
+import { endpointPath, type EndpointKey } from '../../shared/contract/endpoints.ts'
 import { demoCustomer } from '../db/seed.ts'
 import { smsRepository } from '../repositories/codes.ts'
 import { sessionsRepository, SESSION_MS } from '../repositories/sessions.ts'

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { VoucherRecord } from '../../src/pages/coupon/voucher.ts'
+import type { VoucherRecord } from '../../shared/contract/vouchers.ts'
 import { endpoint } from '../lib/endpoint.ts'
 import { ok } from '../lib/envelope.ts'
 import { yuan } from '../lib/money.ts'

@@ -8,7 +8,7 @@ import type { Db } from '../db/database.ts'
 import { demoCustomer } from '../db/seed.ts'
 import { readSettings } from '../settings.ts'
 import { bookableDays } from '../routes/orders.ts'
-import { endpointPath, type EndpointKey } from '../../src/common/endpoints.ts'
+import { endpointPath, type EndpointKey } from '../../shared/contract/endpoints.ts'
 
 // A sandbox with a fresh in-memory database per test file, driven through inject.
 

@@ -1,6 +1,6 @@
 import { config } from './config'
-import { deployment } from './deployment'
-import { asRecord, readText } from './readers'
+import { deployment } from '../platform/deployment'
+import { asRecord, readText } from '../../shared/contract/readers'
 import { http } from '../platform/http'
 
 // The AMap web service: reverse geocoding, driving routes and input tips.

@@ -1,5 +1,5 @@
 import { reactive, ref } from 'vue'
-import { asRecord, readText } from './readers'
+import { asRecord, readText } from '../../shared/contract/readers'
 import { config } from './config'
 import { urlConfig } from './urlConfig'
 import { sendRequest, type Reply } from './request'

@@ -1,4 +1,4 @@
-import { asRecord, isRecord, parseJson, readNumber, readText } from './readers'
+import { asRecord, isRecord, parseJson, readNumber, readText } from '../../shared/contract/readers'
 import { storage, type StoredValue } from '../platform/storage'
 
 // The cart lives on the device only. Per shop it lists the item keys chosen;

@@ -1,4 +1,4 @@
-import { deployment } from './deployment'
+import { deployment } from '../platform/deployment'
 
 // The configuration record compiled into the app. Other modules refer to its
 // values by group and key; it has no keys beyond these. The WeChat application

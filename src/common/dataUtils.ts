@@ -294,4 +294,4 @@ export { removeByValue }
 export { delShopCache, showCacheCount, removeGoods } from './cartStore'
 
 /** The category and goods card records live with the other reply records. */
-export type { GoodsCard, SubCategory } from './records'
+export type { GoodsCard, SubCategory } from '../../shared/contract/records'

@@ -1,4 +1,4 @@
-import { asRecord, readText } from './readers'
+import { asRecord, readText } from '../../shared/contract/readers'
 import { StorageKey } from './storageKeys'
 import { trimCity, trimProvince, type Regeocode } from './amap'
 import { storage } from '../platform/storage'

@@ -1,21 +1,9 @@
 // The page registry: every screen's route, its navigation-bar title and flags,
 // the window defaults and the tab bar.
 
-export interface PageSpec {
-  route: string
-  /** Navigation-bar text; empty for screens that set none. */
-  title: string
-  /** Reached by switching tabs, never stacked. */
-  tab?: boolean
-  /** A root screen on which the system back key leaves the app. */
-  isQuit?: boolean
-  /** The screen draws its own navigation bar, of height `navbarHeight`. */
-  customBar?: boolean
-  /** Pull-down-to-refresh is enabled. */
-  pullDown?: boolean
-  /** Navigation-bar colour when it differs from the window default. */
-  barColor?: string
-}
+import type { PageSpec } from '../platform/navigation'
+
+export type { PageSpec }
 
 export const entryRoute = 'pages/index/index'
 

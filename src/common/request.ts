@@ -1,5 +1,5 @@
 import { config } from './config'
-import { isRecord, recordList } from './readers'
+import { isRecord, recordList } from '../../shared/contract/readers'
 import { $showModal } from './modal'
 import { signInKeys, StorageKey } from './storageKeys'
 import { http, type HttpRequest } from '../platform/http'

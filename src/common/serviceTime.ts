@@ -1,10 +1,10 @@
-import { asRecord, listOf, readText } from './readers'
-import type { ServiceDay } from './records'
+import { asRecord, listOf, readText } from '../../shared/contract/readers'
+import type { ServiceDay } from '../../shared/contract/records'
 
 // Service days and slots as the merchants' time endpoint sends them, and the
 // service time text "YYYY/MM/DD HH:mm" the submission screen shows and sends.
 
-export type { ServiceDay } from './records'
+export type { ServiceDay } from '../../shared/contract/records'
 
 const pad = (n: number) => String(n).padStart(2, '0')
 

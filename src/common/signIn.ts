@@ -1,4 +1,4 @@
-import { asRecord, readText } from './readers'
+import { asRecord, readText } from '../../shared/contract/readers'
 import { StorageKey } from './storageKeys'
 import { getCurrentPages, navigateBack, switchTab } from '../platform/navigation'
 import { storage } from '../platform/storage'
@@ -8,7 +8,7 @@ import { ui } from '../platform/ui'
 // the screen that asked (isBack 1) or to the Mine tab. No password is stored.
 
 /** The user record lives with the other reply records. */
-export type { UserRecord } from './records'
+export type { UserRecord } from '../../shared/contract/records'
 
 export interface SignInKeys {
   token: unknown

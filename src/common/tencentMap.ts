@@ -1,5 +1,5 @@
-import { deployment } from './deployment'
-import { asRecord, readText } from './readers'
+import { deployment } from '../platform/deployment'
+import { asRecord, readText } from '../../shared/contract/readers'
 import { http } from '../platform/http'
 
 // The Tencent location service of the errand screens: reverse geocoding and

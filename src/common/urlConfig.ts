@@ -1,5 +1,5 @@
 import { config } from './config'
-import { endpoints, unaddressedKeys, type BaseName, type EndpointKey, type UnaddressedKey } from './endpoints'
+import { endpoints, unaddressedKeys, type BaseName, type EndpointKey, type UnaddressedKey } from '../../shared/contract/endpoints'
 
 const baseUrls: Record<BaseName, string> = {
   cloudApi: config.webService.baseUrl,

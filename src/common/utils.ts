@@ -1,4 +1,4 @@
-import { decimalText, parseDecimal, rescale, type Amount } from './decimal'
+import { decimalText, parseDecimal, rescale, type Amount } from '../../shared/rules/decimal'
 import { showModal as layerModal } from './request'
 import { StorageKey } from './storageKeys'
 import { device, type SystemInfo } from '../platform/device'
@@ -45,7 +45,7 @@ export function mapManage<T>(record: Record<string, T[] | unknown>, key: string,
 
 // ---- money arithmetic ----
 
-export { add, decimalCount, mul, sub } from './decimal'
+export { add, decimalCount, mul, sub } from '../../shared/rules/decimal'
 
 export function div(a: Amount, b: Amount): number {
   const x = parseDecimal(a)

@@ -1,5 +1,5 @@
-import { asRecord, isRecord, readInteger, readNumber, readText, textList } from '../common/readers'
-import type { DriverApplicationRecord, DriverCard, DrivingOrderDetail, DrivingOrderRecord, FareEstimate } from './types'
+import { asRecord, isRecord, readInteger, readNumber, readText, textList } from '../../shared/contract/readers'
+import type { DriverApplicationRecord, DriverCard, DrivingOrderDetail, DrivingOrderRecord, FareEstimate } from '../../shared/contract/driving'
 
 // Readers of the driving replies: a field of an unexpected type reads as its
 // empty value, and a record without an order number is no order.

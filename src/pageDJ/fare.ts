@@ -1,5 +1,5 @@
 import { toFixed } from '../common/utils'
-import { DrivingState, type FareEstimate } from './types'
+import { DrivingState, type FareEstimate } from '../../shared/contract/driving'
 
 // What the driving screens show of a fare and of an order's progress.
 

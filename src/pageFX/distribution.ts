@@ -1,11 +1,11 @@
-import { deployment } from '../common/deployment'
+import { deployment } from '../platform/deployment'
 import { config } from '../common/config'
-import { parseDecimal, rescale } from '../common/decimal'
-import { asRecord, listOf, readInteger, readText, recordList } from '../common/readers'
+import { parseDecimal, rescale } from '../../shared/rules/decimal'
+import { asRecord, listOf, readInteger, readText, recordList } from '../../shared/contract/readers'
 import { urlConfig } from '../common/urlConfig'
 import { formatTime, isNull } from '../common/utils'
 import type { ShareData } from '../components/share-btn/share-btn.vue'
-import type { Amount, CashRecord, DistributionSummary, EarningRecord, ShownMember, TeamMember, TeamSubMember } from './types'
+import type { Amount, CashRecord, DistributionSummary, EarningRecord, ShownMember, TeamMember, TeamSubMember } from '../../shared/contract/distribution'
 
 // The rules of the distribution screens, as plain functions: the share link,
 // reading the replies, the withdrawal amount, the account bindings, the team's

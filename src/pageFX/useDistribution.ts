@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { asRecord, readText } from '../common/readers'
+import { asRecord, readText } from '../../shared/contract/readers'
 import { isSuccess, sendRequest, toastReplyError } from '../common/request'
 import { StorageKey } from '../common/storageKeys'
 import { urlConfig } from '../common/urlConfig'
@@ -7,7 +7,7 @@ import { usePagedList } from '../common/usePagedList'
 import { onReachBottom, onShow } from '../platform/page'
 import { getText, storage } from '../platform/storage'
 import { readEarnings, readSummary } from './distribution'
-import type { DistributionSummary, EarningRecord } from './types'
+import type { DistributionSummary, EarningRecord } from '../../shared/contract/distribution'
 
 // The commission summary and the earnings list, as the distribution screens load them.
 

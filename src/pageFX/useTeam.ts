@@ -1,9 +1,9 @@
 import { ref } from 'vue'
-import { readInteger } from '../common/readers'
+import { readInteger } from '../../shared/contract/readers'
 import { isSuccess, sendRequest, toastReplyError } from '../common/request'
 import { urlConfig } from '../common/urlConfig'
 import { readTeam } from './distribution'
-import type { ShownMember } from './types'
+import type { ShownMember } from '../../shared/contract/distribution'
 
 // One team as both team screens load it: the first page only, with the two counts.
 

@@ -1,6 +1,6 @@
-import { asRecord, parseJson, readInteger, readNumber, readText } from '../common/readers'
+import { asRecord, parseJson, readInteger, readNumber, readText } from '../../shared/contract/readers'
 import { mul } from '../common/utils'
-import type { DeliveryAddress, PointsCategory, PointsGoods, PointsOrder, PointsOrderState, PointsRecord } from './types'
+import type { DeliveryAddress, PointsCategory, PointsGoods, PointsOrder, PointsOrderState, PointsRecord } from '../../shared/contract/points'
 
 // The rules of the points mall screens, as plain functions: reading the
 // server's records, the quantity stepper and the points total.

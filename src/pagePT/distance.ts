@@ -1,5 +1,5 @@
-import { readNumber, asRecord } from '../common/readers'
-import { deployment } from '../common/deployment'
+import { readNumber, asRecord } from '../../shared/contract/readers'
+import { deployment } from '../platform/deployment'
 import { walkingDistance } from '../common/tencentMap'
 import { getDistance } from '../common/utils'
 import { http } from '../platform/http'

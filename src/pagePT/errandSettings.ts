@@ -1,5 +1,5 @@
 import { isSuccess, sendRequest } from '../common/request'
-import { asRecord, readNumber } from '../common/readers'
+import { asRecord, readNumber } from '../../shared/contract/readers'
 import { urlConfig } from '../common/urlConfig'
 
 // What the errand screens read beyond their own replies: two switches of the

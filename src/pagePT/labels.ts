@@ -1,6 +1,7 @@
 // The texts of the errand screens, looked up by key, one table per screen:
 // the same key may read differently on two screens (`a` is a piece of the
 // rider count on the errand home and the pick-up address on the form).
+import { pickerLabels } from '../components/pickerTimeView/pickerLabels'
 
 export const homeLabels = {
   /** The rider count reads `thereIs` + number + `a` + the rider noun. */
@@ -14,13 +15,7 @@ export const homeLabels = {
 } as const
 
 /** `today` and `tomorrow` must stay exactly "今天" and "明天": the slot filter recognises the first two day entries by them. */
-export const pickerLabels = {
-  today: '今天',
-  tomorrow: '明天',
-  shipNow: '立即配送',
-  close: '取消',
-  sure: '确定',
-} as const
+export { pickerLabels }
 
 export const formLabels = {
   errand: '同城跑腿',

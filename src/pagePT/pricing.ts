@@ -1,6 +1,6 @@
-import { readNumber } from '../common/readers'
+import { readNumber } from '../../shared/contract/readers'
 import { add, formatTimestamp, mul, toFixed } from '../common/utils'
-import type { PricingRule } from './types'
+import type { PricingRule } from '../../shared/contract/errands'
 
 // Errand pricing: the distance in kilometres (two decimals, lengthened by the
 // distance rate), the delivery price of a pricing rule, and the total. Sums go

@@ -1,7 +1,7 @@
 import type { Regeocode } from '../common/amap'
 import { DEFAULT_LOCATION, locationFromRegeo, type LocationRecord } from '../common/locationRecord'
-import { asRecord, parseJson, readText } from '../common/readers'
-import type { MerchantAttribute, ShopInfo, ShopType } from './types'
+import { asRecord, parseJson, readText } from '../../shared/contract/readers'
+import type { MerchantAttribute, ShopInfo, ShopType } from '../../shared/contract/merchant'
 
 // The rules of the merchant application, as plain functions: shop-type
 // choice, the checks of "下一步" in their order, the service place, and what

@@ -1,6 +1,6 @@
 import L from 'leaflet'
 import 'leaflet/dist/leaflet.css'
-import { deployment } from '../common/deployment'
+import { deployment } from './deployment'
 
 // The map a screen draws in: Leaflet without its own controls, over the
 // deployment's tiles, or without a tile source over a plain grid, so that the

@@ -1,12 +1,35 @@
-import { markRaw, nextTick, ref, shallowReactive, type Component, type Ref } from 'vue'
-import { entryRoute, isTabRoute, pageSpec, type PageSpec } from '../common/pages'
+import { defineComponent, markRaw, nextTick, ref, shallowReactive, type Component, type Ref } from 'vue'
 import { buildUrl, resolveRoute, splitUrl, type Query } from './routeUrl'
-import LoadFailed from '../components/PageHost/LoadFailed.vue'
 
 // The page stack. Screens are opened on top, replace the top, or are reached
 // by switching tabs; going back pops. Tab screens are created once and kept for
 // the whole run; every other screen is destroyed when it leaves the stack, and
 // the delayed actions it started go with it.
+
+/** One screen of the page registry. */
+export interface PageSpec {
+  route: string
+  /** Navigation-bar text; empty for screens that set none. */
+  title: string
+  /** Reached by switching tabs, never stacked. */
+  tab?: boolean
+  /** A root screen on which the system back key leaves the app. */
+  isQuit?: boolean
+  /** The screen draws its own navigation bar, of height `navbarHeight`. */
+  customBar?: boolean
+  /** Pull-down-to-refresh is enabled. */
+  pullDown?: boolean
+  /** Navigation-bar colour when it differs from the window default. */
+  barColor?: string
+}
+
+/** What the app hands the stack at start: its screens, how to load them, and what a failed load shows. */
+export interface PageSetup {
+  entryRoute: string
+  specs: readonly PageSpec[]
+  loader: ScreenLoader
+  loadFailed: Component
+}
 
 export type HookName = 'load' | 'show' | 'ready' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom'
 
@@ -44,21 +67,34 @@ export interface HistoryAdapter {
 
 export type ScreenLoader = (route: string) => Promise<Component>
 
-const screenModules = import.meta.glob<{ default: Component }>([
-  '../pages/**/*.vue',
-  '../pagePT/**/*.vue',
-  '../pageDJ/**/*.vue',
-  '../pageFX/**/*.vue',
-  '../pageJF/**/*.vue',
-  '../pageSJRZ/**/*.vue',
-  '../pageWeb/**/*.vue',
-])
+// Until the app hands over its registry there are no screens.
+let entryRoute = ''
+let byRoute = new Map<string, PageSpec>()
+let defaultLoader: ScreenLoader = async (route) => {
+  throw new Error(`no screen is installed for ${route}`)
+}
+let LoadFailed: Component = defineComponent({ render: () => null })
 
-/** A screen's file path is its route. */
-const defaultLoader: ScreenLoader = async (route) => {
-  const load = screenModules[`../${route}.vue`]
-  if (load) return (await load()).default
-  return (await import('../components/EmptyScreen/EmptyScreen.vue')).default
+/** Installs the page registry; the stack's loader returns to this one on every reset. */
+export function installPages(setup: PageSetup): void {
+  entryRoute = setup.entryRoute
+  byRoute = new Map(setup.specs.map((spec) => [spec.route, spec]))
+  defaultLoader = setup.loader
+  loader = setup.loader
+  LoadFailed = setup.loadFailed
+}
+
+/** The screen that "/" opens. */
+export function entryRouteOf(): string {
+  return entryRoute
+}
+
+function pageSpec(route: string): PageSpec | undefined {
+  return byRoute.get(route)
+}
+
+function isTabRoute(route: string): boolean {
+  return byRoute.get(route)?.tab === true
 }
 
 const noHistory: HistoryAdapter = { push() {}, replace() {}, back() {} }

@@ -1,5 +1,5 @@
-import { deployment } from '../common/deployment'
-import { asRecord, readText } from '../common/readers'
+import { deployment } from './deployment'
+import { asRecord, readText } from '../../shared/contract/readers'
 import { http } from './http'
 import { ui } from './ui'
 

@@ -1,4 +1,4 @@
-import { entryRoute } from '../common/pages'
+import { entryRouteOf } from './navigation'
 
 // Start-up services of the web shell: preloading the files of the screen being
 // opened, and the service worker that keeps the shell for repeat and offline
@@ -26,7 +26,7 @@ function readRouteFiles(): RouteFiles | undefined {
 /** The route an address opens: its path without the leading slash; "/" is the entry screen. */
 export function routeOfPath(pathname: string): string {
   const route = pathname.replace(/^\/+/, '').replace(/\/+$/, '')
-  return route === '' ? entryRoute : route
+  return route === '' ? entryRouteOf() : route
 }
 
 /**

@@ -1,4 +1,4 @@
-import { asRecord, readText } from '../common/readers'
+import { asRecord, readText } from '../../shared/contract/readers'
 
 // Persistent key-value storage private to the app, over the browser's
 // localStorage. Values are kept as JSON so that texts, numbers, records and

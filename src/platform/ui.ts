@@ -1,4 +1,5 @@
 import { ref, shallowReactive } from 'vue'
+import type { ToastOptions } from './toastOptions'
 
 // Toasts, the modal loading indicator and dialogs. The web form draws toasts
 // with Vant, loaded with the first toast; the loading indicator, shown by
@@ -6,12 +7,7 @@ import { ref, shallowReactive } from 'vue'
 // not bring Vant's toast along; dialogs are kept in a stack that the ModalHost
 // component draws, so that a second dialog opens on top of the first.
 
-export interface ToastOptions {
-  title: string
-  icon?: 'none' | 'success'
-  /** Milliseconds; 1500 when absent. */
-  duration?: number
-}
+export type { ToastOptions }
 
 export interface ModalOptions {
   message: string

@@ -1,6 +1,6 @@
 import { allowMultipleToast, showToast, type ToastOptions as VantToastOptions } from 'vant'
 import 'vant/es/toast/style'
-import type { ToastOptions } from './ui'
+import type { ToastOptions } from './toastOptions'
 
 // Loaded on the first toast so that the first screen does not carry it.
 allowMultipleToast(true)

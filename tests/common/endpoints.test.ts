@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { config } from '../../src/common/config'
-import { endpointPath, endpoints, unaddressedKeys, type EndpointKey } from '../../src/common/endpoints'
+import { endpointPath, endpoints, unaddressedKeys, type EndpointKey } from '../../shared/contract/endpoints'
 import { urlConfig } from '../../src/common/urlConfig'
 
 describe('endpoint catalogue', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { lineAmount, oneShopText, plainCount, priceOrder, type OrderItem } from '../../src/common/pricing'
+import { lineAmount, oneShopText, plainCount, priceOrder, type OrderItem } from '../../shared/rules/pricing'
 
 const item = (fields: Partial<OrderItem>): OrderItem => ({ goodsId: 1, shopId: 1, num: 1, price: 10, originalPrice: 30, unit: '次', ...fields })
 

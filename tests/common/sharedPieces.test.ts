@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { applyPageRows, failPage, initialPages, nextPageTicket, restartPages } from '../../src/common/paging'
-import { readInteger, readNumber, readText, recordList, textList } from '../../src/common/readers'
+import { readInteger, readNumber, readText, recordList, textList } from '../../shared/contract/readers'
 import { usePagedList } from '../../src/common/usePagedList'
 import { useSubmit } from '../../src/common/useSubmit'
 import { navigateBack, navigateTo, switchTab } from '../../src/platform/navigation'

@@ -20,7 +20,7 @@ import {
   money,
   formatTime,
 } from '../../src/common/utils'
-import { rules } from '../../src/common/validators'
+import { rules } from '../../shared/rules/validators'
 import { storage } from '../../src/platform/storage'
 import { flush, openScreen } from '../harness/screen'
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { addToHistory, indexAt, indexCities, matchCities, mergeSort, sectionsOf, type CityEntry } from '../../src/components/choseCity/cityIndex'
 import { pinyinLetters } from '../../src/components/choseCity/pinyinLetters'
-import { idNumberValid, applicationError } from '../../src/pageDJ/pages/ApplyDriving/applyRules'
+import { idNumberValid, applicationError } from '../../shared/rules/driverApplication'
 import { clockText, fareRows, panelsOf } from '../../src/pageDJ/fare'
 
 const cities = (...names: string[]): CityEntry[] => names.map((name) => ({ name }))

@@ -6,7 +6,7 @@ import { usePaymentService, sandboxPayment } from '../../src/platform/payment'
 import { readServiceTime } from '../../src/common/serviceTime'
 import { addressStr, releaseOffset, swipeOffset, trimLast } from '../../src/pages/address/addressText'
 import { bestVoucher, lineTitle, parseGoodsArr, readQuote, remarkText, voucherBase } from '../../src/pages/order/submitLines'
-import type { VoucherRecord } from '../../src/pages/coupon/voucher'
+import type { VoucherRecord } from '../../shared/contract/vouchers'
 import { flush, openScreen, type ScreenHarness } from '../harness/screen'
 import { scriptedTransport, type SentRequest } from '../harness/transport'
 

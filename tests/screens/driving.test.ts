@@ -3,7 +3,7 @@ import { defineComponent } from 'vue'
 import { useLocationService, webLocation } from '../../src/platform/location'
 import { flush, openScreen, type ScreenHarness } from '../harness/screen'
 import { scriptedTransport, type SentRequest } from '../harness/transport'
-import type { DrivingAddress } from '../../src/pageDJ/types'
+import type { DrivingAddress } from '../../shared/contract/driving'
 
 // the map draws nothing under happy-dom; the screens' rules do not depend on it
 vi.mock('../../src/pageDJ/components/DrivingMap/DrivingMap.vue', () => ({ default: defineComponent({ render: () => null }) }))

@@ -4,7 +4,7 @@ import { useMapService, webMap } from '../../src/platform/map'
 import { getCurrentPages, navigateTo } from '../../src/platform/navigation'
 import { storage } from '../../src/platform/storage'
 import { forgetErrandSettings } from '../../src/pagePT/errandSettings'
-import type { ErrandAddress } from '../../src/pagePT/types'
+import type { ErrandAddress } from '../../shared/contract/errands'
 import { flush, openScreen, type ScreenHarness } from '../harness/screen'
 import { scriptedTransport, type SentRequest } from '../harness/transport'
 

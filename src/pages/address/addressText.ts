@@ -1,5 +1,5 @@
-import { asRecord, listOf } from '../../common/readers'
-import type { AddressRecord } from '../../common/records'
+import { asRecord, listOf } from '../../../shared/contract/readers'
+import type { AddressRecord } from '../../../shared/contract/records'
 
 const isId = (value: unknown) => (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value.trim() !== '')
 

@@ -1,5 +1,5 @@
-import { recordList } from '../../common/readers'
-import type { GoodsCard } from '../../common/records'
+import { recordList } from '../../../shared/contract/readers'
+import type { GoodsCard } from '../../../shared/contract/records'
 import { applyPageRows, failPage, initialPages, nextPageTicket, restartPages, type PageState, type PageTicket } from '../../common/paging'
 
 // The paging of the home screen's recommendations, on the shared paging

@@ -1,12 +1,12 @@
 import { buildUrl } from '../../platform/routeUrl'
-import { listOf, asRecord, readText, recordList } from '../../common/readers'
+import { listOf, asRecord, readText, recordList } from '../../../shared/contract/readers'
 import { formatTime, mul } from '../../common/utils'
-import type { OrderLineRecord, OrderRecord } from '../../common/records'
+import type { OrderLineRecord, OrderRecord } from '../../../shared/contract/records'
 import type { GoodsEntry } from './submitLines'
 
 // What an order shows and offers by its state, and the goods list of "再来一单".
 
-export type { OrderLineRecord, OrderRecord } from '../../common/records'
+export type { OrderLineRecord, OrderRecord } from '../../../shared/contract/records'
 
 /** One order record as the screens read it: its lines as records, its number as text; an entry without a number is dropped. */
 export function readOrder(value: unknown): OrderRecord | undefined {

@@ -1,5 +1,5 @@
 import { getGoodsCache, type CartItem } from '../../common/cartStore'
-import { appliesTo, type VoucherRecord } from '../coupon/voucher'
+import { appliesTo, type VoucherRecord } from '../../../shared/contract/vouchers'
 import { parseJsonQuery } from '../../platform/routeUrl'
 import { storage } from '../../platform/storage'
 

@@ -1,5 +1,5 @@
 import { getGoodsCache, setGoodsCache, type CartItem } from '../../common/cartStore'
-import { asRecord, readText, recordList } from '../../common/readers'
+import { asRecord, readText, recordList } from '../../../shared/contract/readers'
 import { isSuccess, sendRequest, toastReplyMessage } from '../../common/request'
 import { StorageKey } from '../../common/storageKeys'
 import { urlConfig } from '../../common/urlConfig'

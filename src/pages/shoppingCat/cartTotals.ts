@@ -1,6 +1,6 @@
 import { add, mul, sub, toFixed } from '../../common/utils'
 import type { CartItem } from '../../common/cartStore'
-import { isFreeOffer, lineAmount, limitPrice, refusesFreeItem, refusesWholeShop, unitPrice } from '../../common/pricing'
+import { isFreeOffer, lineAmount, limitPrice, refusesFreeItem, refusesWholeShop, unitPrice } from '../../../shared/rules/pricing'
 
 // The money rules of the cart screen, as plain functions of the records. The
 // price of a line is the shared order pricing, the same the server charges.

@@ -1,6 +1,6 @@
 import type { CartItem, Id } from '../../common/cartStore'
 import { dealMoreLang } from '../../common/dataUtils'
-import { asRecord, listOf, readNumber, readText } from '../../common/readers'
+import { asRecord, listOf, readNumber, readText } from '../../../shared/contract/readers'
 import { div, mul, sub, toFixed } from '../../common/utils'
 import { storage } from '../../platform/storage'
 

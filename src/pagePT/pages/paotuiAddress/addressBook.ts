@@ -1,10 +1,10 @@
-import { readText } from '../../../common/readers'
+import { readText } from '../../../../shared/contract/readers'
 import { trimCity, trimProvince } from '../../../common/amap'
 import type { TencentPlace } from '../../../common/tencentMap'
 import { buildUrl } from '../../../platform/routeUrl'
 import { getCurrentPages, navigateBack, redirectTo } from '../../../platform/navigation'
 import { addressLabels } from '../../labels'
-import type { ErrandAddress } from '../../types'
+import type { ErrandAddress } from '../../../../shared/contract/errands'
 
 // The errand address book's small rules: how an entry reads in the list, what a
 // chosen place becomes, and how a chosen address goes back to the errand form.

@@ -1,6 +1,6 @@
-import { readText } from '../../../common/readers'
+import { readText } from '../../../../shared/contract/readers'
 import { formatTime } from '../../../common/utils'
-import type { ErrandOrderEntry } from '../../types'
+import type { ErrandOrderEntry } from '../../../../shared/contract/errands'
 
 // The errand order list's tables and how one entry is prepared for display.
 

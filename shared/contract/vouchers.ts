@@ -1,4 +1,4 @@
-import { readNumber, readText, recordList } from '../../common/readers.ts'
+import { readNumber, readText, recordList } from './readers.ts'
 
 // A voucher as the voucher list answers it. Amounts are yuan; `expireTime`
 // is milliseconds since the epoch; `state` is the server's own verdict.

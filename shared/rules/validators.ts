@@ -1,4 +1,4 @@
-import { asRecord, isRecord } from './readers'
+import { asRecord, isRecord } from '../contract/readers.ts'
 
 // The input-rule set: each rule answers whether a value passes.
 

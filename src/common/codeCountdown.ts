@@ -1,6 +1,6 @@
 import { computed, onBeforeUnmount, ref } from 'vue'
-import { isSuccess, sendRequest, toastReplyError, type RequestData } from '../../common/request'
-import { isNull, showToast } from '../../common/utils'
+import { isSuccess, sendRequest, toastReplyError, type RequestData } from './request'
+import { isNull, showToast } from './utils'
 
 // The text-message code button: "获取验证码" when idle, "验证码(n)" for 60
 // seconds after a code was sent. A tap while counting does nothing; leaving

@@ -1,0 +1,28 @@
+import type { Component } from 'vue'
+import { entryRoute, pageSpecs } from './common/pages'
+import LoadFailed from './components/PageHost/LoadFailed.vue'
+import { installPages, type ScreenLoader } from './platform/navigation'
+
+// The app's screens, handed to the page stack at start: the stack itself
+// knows no screen.
+
+const screenModules = import.meta.glob<{ default: Component }>([
+  './pages/**/*.vue',
+  './pagePT/**/*.vue',
+  './pageDJ/**/*.vue',
+  './pageFX/**/*.vue',
+  './pageJF/**/*.vue',
+  './pageSJRZ/**/*.vue',
+  './pageWeb/**/*.vue',
+])
+
+/** A screen's file path is its route. */
+export const screenLoader: ScreenLoader = async (route) => {
+  const load = screenModules[`./${route}.vue`]
+  if (load) return (await load()).default
+  return (await import('./components/EmptyScreen/EmptyScreen.vue')).default
+}
+
+export function installScreens(): void {
+  installPages({ entryRoute, specs: pageSpecs, loader: screenLoader, loadFailed: LoadFailed })
+}
