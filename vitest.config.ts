@@ -11,12 +11,14 @@ export default defineConfig({
           name: 'app',
           environment: 'happy-dom',
           include: ['tests/**/*.test.ts'],
+          // the layering check runs in Node (below)
+          exclude: ['tests/layers/**'],
           setupFiles: ['tests/setup.ts'],
           // Vant's modules import their style sheets; let Vite handle them
           server: { deps: { inline: ['vant'] } },
         },
       },
-      { extends: true, test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts', 'shared/**/*.test.ts'] } },
+      { extends: true, test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts', 'shared/**/*.test.ts', 'tests/layers/**/*.test.ts'] } },
     ],
   },
 })
