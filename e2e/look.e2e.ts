@@ -44,6 +44,8 @@ async function open(page: Page, route: string) {
 async function expectFinished(page: Page, name: string) {
   // the page settles: pictures drawn, the first lists answered
   await page.waitForLoadState('networkidle')
+  // a toast fading out is drawn half transparent; the screen is judged once it has gone
+  await expect.poll(() => page.locator('.van-toast:visible').count()).toBe(0)
   await page.screenshot({ path: shotPath(`look-${name}`) })
   expect({ name, axe: await axeViolations(page) }).toEqual({ name, axe: [] })
   expect({ name, small: await smallTapTargets(page) }).toEqual({ name, small: [] })
