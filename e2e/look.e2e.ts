@@ -45,7 +45,7 @@ async function expectFinished(page: Page, name: string) {
   // the page settles: pictures drawn, the first lists answered
   await page.waitForLoadState('networkidle')
   // a toast fading out is drawn half transparent; the screen is judged once it has gone
-  await expect.poll(() => page.locator('.van-toast:visible').count()).toBe(0)
+  await expect.poll(() => page.locator('.van-toast').count(), { timeout: 5000 }).toBe(0)
   await page.screenshot({ path: shotPath(`look-${name}`) })
   expect({ name, axe: await axeViolations(page) }).toEqual({ name, axe: [] })
   expect({ name, small: await smallTapTargets(page) }).toEqual({ name, small: [] })
