@@ -6,7 +6,7 @@
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
   forbidden: [
-    { name: 'no-circular', severity: 'error', comment: 'no module reaches itself again through its imports', from: {}, to: { circular: true } },
+    { name: 'no-circular', severity: 'error', comment: 'no module reaches itself again through its imports; a type-only import back (an area\'s migrations naming the index\'s Migration type) is gone at run time', from: {}, to: { circular: true, viaOnly: { dependencyTypesNot: ['type-only'] } } },
     { name: 'shared-imports-neither', severity: 'error', comment: 'the shared contract and rules stand below the app and the sandbox', from: { path: '^shared/' }, to: { path: '^(src|server)/' } },
     { name: 'sandbox-not-on-app', severity: 'error', comment: 'the sandbox reads the shared home, never the app', from: { path: '^server/' }, to: { path: '^src/' } },
     { name: 'app-not-on-sandbox', severity: 'error', from: { path: '^src/' }, to: { path: '^server/' } },
