@@ -209,36 +209,44 @@ function amapInputTips({ amapKeyOk }: MapKeys) {
       !city ||
       (district !== undefined &&
         [district.city.replace(/市$/, ''), district.province.replace(/[市省]$/, ''), district.citycode, district.adcode].includes(city))
-    const districtTips = districts
-      .filter((district) => district.district.includes(keywords) && (!cityLimit || inCity(district)))
-      .sort((a, b) => Number(inCity(b)) - Number(inCity(a)))
-      .map((district) => ({
-        id: [],
-        name: district.district,
-        district: `${district.province}${district.city}`,
-        adcode: district.adcode,
-        location: [],
-        address: [],
-        typecode: '190105',
-      }))
-    const placeTips = places
-      .filter((place) => (place.name.includes(keywords) || place.address.includes(keywords)) && (!cityLimit || inCity(districtOf(place))))
-      .sort((a, b) => Number(inCity(districtOf(b))) - Number(inCity(districtOf(a))))
-      .map((place) => {
-        const district = districtOf(place)
-        return {
-          id: place.id,
-          name: place.name,
-          district: district ? `${district.province}${district.city}${district.district}` : '',
-          adcode: place.adcode,
-          location: `${formatted(place.lng)},${formatted(place.lat)}`,
-          address: place.address,
-          typecode: '',
-        }
-      })
-    const tips = [...districtTips, ...placeTips].slice(0, 10)
+    const tips = [...districtTips(keywords, cityLimit, inCity), ...placeTips(keywords, cityLimit, inCity)].slice(0, 10)
     return reply.send({ status: '1', count: String(tips.length), info: 'OK', infocode: '10000', tips })
   }
+}
+
+/** The districts whose name holds the keywords, those of the city first. */
+function districtTips(keywords: string, cityLimit: boolean, inCity: (district: District | undefined) => boolean) {
+  return districts
+    .filter((district) => district.district.includes(keywords) && (!cityLimit || inCity(district)))
+    .sort((a, b) => Number(inCity(b)) - Number(inCity(a)))
+    .map((district) => ({
+      id: [],
+      name: district.district,
+      district: `${district.province}${district.city}`,
+      adcode: district.adcode,
+      location: [],
+      address: [],
+      typecode: '190105',
+    }))
+}
+
+/** The places whose name or address holds the keywords, those of the city first. */
+function placeTips(keywords: string, cityLimit: boolean, inCity: (district: District | undefined) => boolean) {
+  return places
+    .filter((place) => (place.name.includes(keywords) || place.address.includes(keywords)) && (!cityLimit || inCity(districtOf(place))))
+    .sort((a, b) => Number(inCity(districtOf(b))) - Number(inCity(districtOf(a))))
+    .map((place) => {
+      const district = districtOf(place)
+      return {
+        id: place.id,
+        name: place.name,
+        district: district ? `${district.province}${district.city}${district.district}` : '',
+        adcode: place.adcode,
+        location: `${formatted(place.lng)},${formatted(place.lat)}`,
+        address: place.address,
+        typecode: '',
+      }
+    })
 }
 
 function tencentGeocoder({ tencentKeyOk }: MapKeys) {
