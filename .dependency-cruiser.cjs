@@ -6,9 +6,16 @@
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
   forbidden: [
-    { name: 'no-circular', severity: 'error', comment: 'no module reaches itself again through its imports', from: {}, to: { circular: true } },
+    { name: 'no-circular', severity: 'error', comment: 'no module reaches itself again through its imports; a type-only import back (an area\'s migrations naming the index\'s Migration type) is gone at run time', from: {}, to: { circular: true, viaOnly: { dependencyTypesNot: ['type-only'] } } },
     { name: 'shared-imports-neither', severity: 'error', comment: 'the shared contract and rules stand below the app and the sandbox', from: { path: '^shared/' }, to: { path: '^(src|server)/' } },
     { name: 'sandbox-not-on-app', severity: 'error', comment: 'the sandbox reads the shared home, never the app', from: { path: '^server/' }, to: { path: '^src/' } },
+    {
+      name: 'routes-through-repositories',
+      severity: 'error',
+      comment: 'the sandbox routes reach the database only through the repositories handed to them (the areas still holding their own statements are left out until they move theirs)',
+      from: { path: '^server/routes/', pathNot: '^server/routes/(orders|orderLife|errands|driving|points|distribution|vouchers|merchantApply)\\.ts$' },
+      to: { path: '^server/db/|^node_modules/(@types/)?better-sqlite3/' },
+    },
     { name: 'app-not-on-sandbox', severity: 'error', from: { path: '^src/' }, to: { path: '^server/' } },
     { name: 'platform-stays-below', severity: 'error', comment: 'the platform is handed what it needs from above at start', from: { path: '^src/platform/' }, to: { path: '^src/(common|components|page[^/]*)/|^src/[^/]+\\.(ts|vue)$' } },
     { name: 'common-below-components', severity: 'error', from: { path: '^src/common/' }, to: { path: '^src/(components|page[^/]*)/|^src/[^/]+\\.(ts|vue)$' } },
@@ -16,7 +23,7 @@ module.exports = {
     { name: 'screen-groups-apart', severity: 'error', comment: 'no screen group imports another', from: { path: '^src/(page[^/]*)/' }, to: { path: '^src/page[^/]*/', pathNot: '^src/$1/' } },
   ],
   options: {
-    includeOnly: '^(src|server|shared)/',
+    includeOnly: '^(src|server|shared)/|^node_modules/(@types/)?better-sqlite3/',
     exclude: { path: '\\.test\\.ts$|^server/test/' },
     doNotFollow: { path: 'node_modules' },
     tsPreCompilationDeps: true,

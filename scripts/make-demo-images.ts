@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { topCategories } from '../server/db/seedCatalogue.ts'
-import { pointsCategories } from '../server/db/seedPoints.ts'
+import { topCategories } from '../server/db/seeds/catalogue.ts'
+import { pointsCategories } from '../server/db/seeds/points.ts'
 import { iconBody } from './tablerIcon.ts'
 
 // Writes the sandbox's demo pictures (categories, sub-categories, service

@@ -11,8 +11,7 @@ import { consoleAccess } from './routes/console.ts'
 import { openDatabase, type Db } from './db/database.ts'
 import { failure } from './lib/envelope.ts'
 import { createPayments } from './lib/payments.ts'
-import { customersRepository } from './repositories/customers.ts'
-import { sessionsRepository } from './repositories/sessions.ts'
+import { createRepositories } from './repositories/index.ts'
 import { accountRoutes } from './routes/accounts.ts'
 import { systemRoutes } from './routes/system.ts'
 import { catalogueRoutes } from './routes/catalogue.ts'
@@ -108,8 +107,9 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
     },
   })
 
-  const customers = customersRepository(db)
-  const sessions = sessionsRepository(db)
+  // every repository is built once here and handed to the routes that use it
+  const repositories = createRepositories(db)
+  const { customers, sessions } = repositories
   app.decorate('customerForToken', (token: string | undefined) => {
     if (!token) return undefined
     const id = sessions.customerIdFor(token)
@@ -133,7 +133,7 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
   })
 
   // the cashier, WeChat and console stand-ins answer only the sandbox's own pages
-  const standIns = consoleAccess(app, db, settings)
+  const standIns = consoleAccess(app, repositories, settings)
   app.addHook('onRequest', async (request, reply) => {
     const path = request.url.split('?')[0] ?? ''
     if (!/^\/sandbox\/(cashier|wechat|console)\//.test(path)) return
@@ -175,15 +175,15 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
   const uploadDir = resolve(options.uploadDir ?? join(settings.dataDir, 'uploads'))
 
   app.decorate('payments', createPayments(db, settings))
-  systemRoutes(app, db)
-  mineRoutes(app, db, uploadDir)
-  accountRoutes(app, db, settings)
-  catalogueRoutes(app, db)
-  goodsRoutes(app, db)
-  addressRoutes(app, db)
+  systemRoutes(app, repositories)
+  mineRoutes(app, repositories, uploadDir)
+  accountRoutes(app, repositories, settings)
+  catalogueRoutes(app, repositories)
+  goodsRoutes(app, repositories)
+  addressRoutes(app, repositories)
   orderRoutes(app, db)
   orderLifeRoutes(app, db, uploadDir)
-  demandRoutes(app, db, uploadDir)
+  demandRoutes(app, repositories, uploadDir)
   errandRoutes(app, db)
   distributionRoutes(app, db)
   drivingRoutes(app, db, uploadDir)

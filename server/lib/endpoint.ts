@@ -30,6 +30,9 @@ export interface EndpointContext {
 /** The envelope, or (for the payment channels) the bare parameters the channel takes. */
 export type EndpointReply = Envelope | { [field: string]: string }
 
+/** What answers one endpoint. */
+export type EndpointHandler = (context: EndpointContext) => EndpointReply | Promise<EndpointReply>
+
 export interface EndpointOptions {
   /** "required": no valid token answers "notLogin". "optional": the customer when there is one. */
   auth?: 'required' | 'optional' | 'none'

@@ -30,6 +30,13 @@ export interface NewCustomer {
   createdAt: number
 }
 
+/** The profile fields a customer edits; sex is 1 for 男, 2 for 女. */
+export interface ProfileChanges {
+  name?: string
+  address?: string
+  sex?: number
+}
+
 /** The user record as the app reads it. */
 export function userRecord(row: CustomerRow, imageBase: string) {
   return {
@@ -69,6 +76,12 @@ export function customersRepository(db: Database) {
     setPassword: (id: number, hash: string) => void password.run(hash, id),
     setOpenId: (id: number, value: string) => void openId.run(value, id),
     setIcon: (id: number, url: string) => void icon.run(url, id),
+    /** Writes the profile fields given; the others keep their values. */
+    updateProfile(id: number, fields: ProfileChanges): void {
+      const names = Object.keys(fields).filter((name) => ['name', 'address', 'sex'].includes(name))
+      if (names.length === 0) return
+      db.prepare(`UPDATE customers SET ${names.map((name) => `${name} = @${name}`).join(', ')} WHERE id = @id`).run({ ...fields, id })
+    },
     create(customer: NewCustomer): number {
       const result = insert.run({
         name: '',

@@ -1,15 +1,14 @@
 import { createHmac, randomInt } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { endpoint } from '../lib/endpoint.ts'
+import { endpoint, type EndpointHandler, type EndpointOptions } from '../lib/endpoint.ts'
 import { failure, ok } from '../lib/envelope.ts'
 import { decoyHash, hashPassword, verifyPassword } from '../lib/passwords.ts'
 import { imageBaseOf } from '../lib/origin.ts'
-import type { Db } from '../db/database.ts'
 import type { Settings } from '../settings.ts'
-import { customersRepository, userRecord, type CustomerRow } from '../repositories/customers.ts'
-import { sessionsRepository } from '../repositories/sessions.ts'
-import { smsRepository, wechatCodesRepository, type CodePurpose } from '../repositories/codes.ts'
-import { passwordFailuresRepository, type FailureScope } from '../repositories/passwordFailures.ts'
+import type { Repositories } from '../repositories/index.ts'
+import { userRecord, type CustomerRow } from '../repositories/customers.ts'
+import type { CodePurpose } from '../repositories/codes.ts'
+import type { FailureScope } from '../repositories/passwordFailures.ts'
 import { isPhone } from '../lib/phone.ts'
 
 // Accounts: password sign-in, registration and password reset with text-message
@@ -33,232 +32,253 @@ function verCode(): string {
   return Array.from({ length: 6 }, () => letters[randomInt(0, letters.length)]).join('')
 }
 
-export function accountRoutes(app: FastifyInstance, db: Db, settings: Settings): void {
-  const customers = customersRepository(db)
-  const sessions = sessionsRepository(db)
-  const sms = smsRepository(db)
-  const wechat = wechatCodesRepository(db)
-  const failures = passwordFailuresRepository(db)
+const SIGN_IN: EndpointOptions = { fields: { username: { maxLength: 32 }, password: passwordField, deviceType: { maxLength: 16 } }, required: ['username', 'password'] }
+const REGISTER_CODE: EndpointOptions = { fields: { phone: phoneField }, required: ['phone'] }
+const REGISTER: EndpointOptions = {
+  fields: { username: phoneField, password: passwordField, telCode: codeField, topVerCode: { maxLength: 20 } },
+  required: ['username', 'password', 'telCode'],
+}
+const RESET_CODE: EndpointOptions = { fields: { username: phoneField }, required: ['username'] }
+const RESET: EndpointOptions = { fields: { username: phoneField, password: passwordField, telCode: codeField }, required: ['username', 'password', 'telCode'] }
+const WECHAT_SIGN_IN: EndpointOptions = { fields: { openId: openIdField, code: { maxLength: 64 } }, required: ['openId', 'code'] }
+const WECHAT_BIND_CODE: EndpointOptions = { fields: { phone: phoneField, openId: openIdField }, required: ['phone', 'openId'] }
+const WECHAT_BIND: EndpointOptions = {
+  fields: {
+    openId: openIdField,
+    phone: phoneField,
+    telCode: codeField,
+    icon: { maxLength: 500 },
+    name: { maxLength: 32 },
+    password: passwordField,
+    wxCode: { maxLength: 64 },
+  },
+  required: ['openId', 'phone', 'telCode', 'password', 'wxCode'],
+}
+const INFO_UPDATE: EndpointOptions = {
+  auth: 'required',
+  fields: {
+    oldPassword: passwordField,
+    password: passwordField,
+    name: { maxLength: 32 },
+    phone: phoneField,
+    address: { maxLength: 100 },
+    sex: { maxLength: 1 },
+    signature: { maxLength: 100 },
+    city: { maxLength: 20 },
+    province: { maxLength: 20 },
+    iconUrl: { maxLength: 500 },
+  },
+}
+const SIGN_OUT: EndpointOptions = { fields: { token: { maxLength: 64 } } }
 
-  /** The limits a password try counts against: the account typed and the client address. */
-  const passwordSubjects = (account: string, request: FastifyRequest): Array<[FailureScope, string]> => [
+export function accountRoutes(app: FastifyInstance, repositories: Repositories, settings: Settings): void {
+  endpoint(app, 'USER_OAUTH_TOKEN_INFO', SIGN_IN, passwordSignIn(repositories))
+  endpoint(app, 'USER_REG_TELCODE_GET', REGISTER_CODE, registrationCode(repositories))
+  endpoint(app, 'USER_REG_TELCODE_BY', REGISTER, registration(repositories))
+  endpoint(app, 'USER_PASSWD_UPDATE_TELCODE_GET', RESET_CODE, resetCode(repositories))
+  endpoint(app, 'USER_PASSWD_UPDATE_TELCODE_BY', RESET, passwordReset(repositories))
+  endpoint(app, 'USER_OAUTH_WX_OPENID_LOGIN', WECHAT_SIGN_IN, wechatSignIn(repositories))
+  endpoint(app, 'USER_OAUTH_WX_OPENID_GET_CODE', WECHAT_BIND_CODE, wechatBindCode(repositories))
+  endpoint(app, 'USER_OAUTH_WX_OPENID_BY_CODE', WECHAT_BIND, wechatBind(repositories))
+  endpoint(app, 'USER_INFO_UPDATE', INFO_UPDATE, infoUpdate(repositories, app))
+  endpoint(app, 'USER_OAUTH_TOKEN_DELETE', SIGN_OUT, signOut(repositories))
+  sandboxWechat(app, repositories, settings)
+}
+
+/** The limits a password try counts against: the account typed and the client address. */
+function passwordSubjects(account: string, request: FastifyRequest): Array<[FailureScope, string]> {
+  return [
     ['account', account.toLowerCase()],
     ['client', request.ip],
   ]
+}
 
-  const signedIn = (customer: CustomerRow, base: string, extra: Record<string, unknown> = {}) =>
-    ok({ token: sessions.open(customer.id), user: userRecord(customer, base), ...extra })
+function signedIn({ sessions }: Repositories, customer: CustomerRow, base: string, extra: Record<string, unknown> = {}) {
+  return ok({ token: sessions.open(customer.id), user: userRecord(customer, base), ...extra })
+}
 
-  /** A code request within the limits; `deliver` false takes the request without sending (the reply is the same). */
-  function sendCode(phone: string, purpose: CodePurpose, request: FastifyRequest, deliver = true) {
-    const refused = sms.request(phone, request.ip, purpose)
-    if (refused) return failure(refused)
-    if (!deliver) return ok()
-    const code = sms.send(phone, purpose)
-    // the sandbox outbox: printed where a developer (or a test) can read it
-    request.log.info({ outbox: { phone, purpose, code } }, 'sms')
-    return ok()
+/** A code request within the limits; `deliver` false takes the request without sending (the reply is the same). */
+function sendCode({ sms }: Repositories, phone: string, purpose: CodePurpose, request: FastifyRequest, deliver = true) {
+  const refused = sms.request(phone, request.ip, purpose)
+  if (refused) return failure(refused)
+  if (!deliver) return ok()
+  const code = sms.send(phone, purpose)
+  // the sandbox outbox: printed where a developer (or a test) can read it
+  request.log.info({ outbox: { phone, purpose, code } }, 'sms')
+  return ok()
+}
+
+function newCustomer(
+  { customers }: Repositories,
+  phone: string,
+  passwordHash: string,
+  fields: { name?: string; icon?: string; openId?: string; topVerCode?: string },
+) {
+  let code = verCode()
+  while (customers.findByVerCode(code)) code = verCode()
+  const id = customers.create({
+    username: `u${phone}`,
+    phone,
+    passwordHash,
+    name: fields.name ?? '',
+    verCode: code,
+    topVerCode: fields.topVerCode ?? '',
+    openId: fields.openId ?? null,
+    createdAt: Date.now(),
+  })
+  if (fields.icon) customers.setIcon(id, fields.icon)
+  return customers.findById(id)!
+}
+
+function passwordSignIn(repositories: Repositories): EndpointHandler {
+  const { customers, passwordFailures: failures } = repositories
+  return async ({ fields, request }) => {
+    const phone = (fields.username ?? '').trim()
+    const customer = customers.findByPhone(phone) ?? customers.findByUsername(phone)
+    const attempt = failures.begin(passwordSubjects(customer?.phone ?? phone, request))
+    if ('refusal' in attempt) return failure(attempt.refusal)
+    // an unknown phone costs the same as a wrong password and reads the same
+    const matches = await verifyPassword(fields.password ?? '', customer?.password_hash ?? (await decoyHash))
+    if (!customer || !matches) return failure('账号或密码错误')
+    attempt.succeeded()
+    request.customerId = customer.id
+    return signedIn(repositories, customer, imageBaseOf(request))
   }
+}
 
-  function newCustomer(phone: string, passwordHash: string, fields: { name?: string; icon?: string; openId?: string; topVerCode?: string }) {
-    let code = verCode()
-    while (customers.findByVerCode(code)) code = verCode()
-    const id = customers.create({
-      username: `u${phone}`,
-      phone,
-      passwordHash,
-      name: fields.name ?? '',
-      verCode: code,
-      topVerCode: fields.topVerCode ?? '',
-      openId: fields.openId ?? null,
-      createdAt: Date.now(),
-    })
-    if (fields.icon) customers.setIcon(id, fields.icon)
-    return customers.findById(id)!
-  }
-
-  endpoint(
-    app,
-    'USER_OAUTH_TOKEN_INFO',
-    { fields: { username: { maxLength: 32 }, password: passwordField, deviceType: { maxLength: 16 } }, required: ['username', 'password'] },
-    async ({ fields, request }) => {
-      const phone = (fields.username ?? '').trim()
-      const customer = customers.findByPhone(phone) ?? customers.findByUsername(phone)
-      const attempt = failures.begin(passwordSubjects(customer?.phone ?? phone, request))
-      if ('refusal' in attempt) return failure(attempt.refusal)
-      // an unknown phone costs the same as a wrong password and reads the same
-      const matches = await verifyPassword(fields.password ?? '', customer?.password_hash ?? (await decoyHash))
-      if (!customer || !matches) return failure('账号或密码错误')
-      attempt.succeeded()
-      request.customerId = customer.id
-      return signedIn(customer, imageBaseOf(request))
-    },
-  )
-
-  endpoint(app, 'USER_REG_TELCODE_GET', { fields: { phone: phoneField }, required: ['phone'] }, ({ fields, request }) => {
+function registrationCode(repositories: Repositories): EndpointHandler {
+  return ({ fields, request }) => {
     const phone = (fields.phone ?? '').trim()
     if (!isPhone(phone)) return failure('请输入正确的手机号')
+    if (repositories.customers.findByPhone(phone)) return failure('该手机号已注册，请直接登录')
+    return sendCode(repositories, phone, 'register', request)
+  }
+}
+
+function registration(repositories: Repositories): EndpointHandler {
+  const { customers, sms } = repositories
+  return async ({ fields, request }) => {
+    const phone = (fields.username ?? '').trim()
+    if (!isPhone(phone)) return failure('请输入正确的手机号')
+    if (!PASSWORD.test(fields.password ?? '')) return failure('密码须为6-16位字母或数字')
     if (customers.findByPhone(phone)) return failure('该手机号已注册，请直接登录')
-    return sendCode(phone, 'register', request)
-  })
+    const referral = (fields.topVerCode ?? '').trim()
+    if (referral !== '' && !customers.findByVerCode(referral)) return failure('推荐码不存在')
+    if (!sms.consume(phone, 'register', (fields.telCode ?? '').trim())) return failure('验证码错误或已过期')
+    const customer = newCustomer(repositories, phone, await hashPassword(fields.password ?? ''), { topVerCode: referral })
+    request.customerId = customer.id
+    return ok()
+  }
+}
 
-  endpoint(
-    app,
-    'USER_REG_TELCODE_BY',
-    {
-      fields: { username: phoneField, password: passwordField, telCode: codeField, topVerCode: { maxLength: 20 } },
-      required: ['username', 'password', 'telCode'],
-    },
-    async ({ fields, request }) => {
-      const phone = (fields.username ?? '').trim()
-      if (!isPhone(phone)) return failure('请输入正确的手机号')
-      if (!PASSWORD.test(fields.password ?? '')) return failure('密码须为6-16位字母或数字')
-      if (customers.findByPhone(phone)) return failure('该手机号已注册，请直接登录')
-      const referral = (fields.topVerCode ?? '').trim()
-      if (referral !== '' && !customers.findByVerCode(referral)) return failure('推荐码不存在')
-      if (!sms.consume(phone, 'register', (fields.telCode ?? '').trim())) return failure('验证码错误或已过期')
-      const customer = newCustomer(phone, await hashPassword(fields.password ?? ''), { topVerCode: referral })
-      request.customerId = customer.id
-      return ok()
-    },
-  )
-
-  endpoint(app, 'USER_PASSWD_UPDATE_TELCODE_GET', { fields: { username: phoneField }, required: ['username'] }, ({ fields, request }) => {
+function resetCode(repositories: Repositories): EndpointHandler {
+  return ({ fields, request }) => {
     const phone = (fields.username ?? '').trim()
     if (!isPhone(phone)) return failure('请输入正确的手机号')
     // the same answers, limits included, whether or not the phone has an account
-    return sendCode(phone, 'password', request, customers.findByPhone(phone) !== undefined)
-  })
+    return sendCode(repositories, phone, 'password', request, repositories.customers.findByPhone(phone) !== undefined)
+  }
+}
 
-  endpoint(
-    app,
-    'USER_PASSWD_UPDATE_TELCODE_BY',
-    { fields: { username: phoneField, password: passwordField, telCode: codeField }, required: ['username', 'password', 'telCode'] },
-    async ({ fields }) => {
-      const phone = (fields.username ?? '').trim()
-      if (!PASSWORD.test(fields.password ?? '')) return failure('密码须为6-16位字母或数字')
-      const customer = customers.findByPhone(phone)
-      if (!customer || !sms.consume(phone, 'password', (fields.telCode ?? '').trim())) return failure('验证码错误或已过期')
-      customers.setPassword(customer.id, await hashPassword(fields.password ?? ''))
-      sessions.closeAll(customer.id)
-      failures.clear('account', customer.phone.toLowerCase())
-      return ok()
-    },
-  )
+function passwordReset({ customers, sms, sessions, passwordFailures: failures }: Repositories): EndpointHandler {
+  return async ({ fields }) => {
+    const phone = (fields.username ?? '').trim()
+    if (!PASSWORD.test(fields.password ?? '')) return failure('密码须为6-16位字母或数字')
+    const customer = customers.findByPhone(phone)
+    if (!customer || !sms.consume(phone, 'password', (fields.telCode ?? '').trim())) return failure('验证码错误或已过期')
+    customers.setPassword(customer.id, await hashPassword(fields.password ?? ''))
+    sessions.closeAll(customer.id)
+    failures.clear('account', customer.phone.toLowerCase())
+    return ok()
+  }
+}
 
-  endpoint(
-    app,
-    'USER_OAUTH_WX_OPENID_LOGIN',
-    { fields: { openId: openIdField, code: { maxLength: 64 } }, required: ['openId', 'code'] },
-    ({ fields, request }) => {
-      // a bare openId proves nothing: it must be the one the authorisation code was issued for
-      const authorised = wechat.exchange(fields.code ?? '')
-      if (!authorised || authorised.openId !== fields.openId) return failure('微信授权已失效，请重新授权')
-      const customer = customers.findByOpenId(authorised.openId)
-      if (customer) {
-        request.customerId = customer.id
-        return signedIn(customer, imageBaseOf(request), { openId: authorised.openId })
-      }
-      // no account yet: the binding screen proves the openId with this new one-time code
-      const bindCode = wechat.issue(authorised.openId, authorised.nickName, authorised.avatar)
-      return ok({ user: '', token: '', openId: authorised.openId, bindCode })
-    },
-  )
+function wechatSignIn(repositories: Repositories): EndpointHandler {
+  const { customers, wechatCodes: wechat } = repositories
+  return ({ fields, request }) => {
+    // a bare openId proves nothing: it must be the one the authorisation code was issued for
+    const authorised = wechat.exchange(fields.code ?? '')
+    if (!authorised || authorised.openId !== fields.openId) return failure('微信授权已失效，请重新授权')
+    const customer = customers.findByOpenId(authorised.openId)
+    if (customer) {
+      request.customerId = customer.id
+      return signedIn(repositories, customer, imageBaseOf(request), { openId: authorised.openId })
+    }
+    // no account yet: the binding screen proves the openId with this new one-time code
+    const bindCode = wechat.issue(authorised.openId, authorised.nickName, authorised.avatar)
+    return ok({ user: '', token: '', openId: authorised.openId, bindCode })
+  }
+}
 
-  endpoint(app, 'USER_OAUTH_WX_OPENID_GET_CODE', { fields: { phone: phoneField, openId: openIdField }, required: ['phone', 'openId'] }, ({ fields, request }) => {
+function wechatBindCode(repositories: Repositories): EndpointHandler {
+  return ({ fields, request }) => {
     const phone = (fields.phone ?? '').trim()
     if (!isPhone(phone)) return failure('请输入正确的手机号')
     // only a WeChat sign-in that is waiting for its phone may have a code sent
-    if (!wechat.isAuthorised(fields.openId ?? '')) return failure('微信授权已失效，请重新授权')
-    return sendCode(phone, 'bind', request)
-  })
+    if (!repositories.wechatCodes.isAuthorised(fields.openId ?? '')) return failure('微信授权已失效，请重新授权')
+    return sendCode(repositories, phone, 'bind', request)
+  }
+}
 
-  endpoint(
-    app,
-    'USER_OAUTH_WX_OPENID_BY_CODE',
-    {
-      fields: {
-        openId: openIdField,
-        phone: phoneField,
-        telCode: codeField,
-        icon: { maxLength: 500 },
-        name: { maxLength: 32 },
-        password: passwordField,
-        wxCode: { maxLength: 64 },
-      },
-      required: ['openId', 'phone', 'telCode', 'password', 'wxCode'],
-    },
-    async ({ fields, request }) => {
-      const authorised = wechat.exchange(fields.wxCode ?? '')
-      if (!authorised || authorised.openId !== fields.openId) return failure('微信授权已失效，请重新授权')
-      const phone = (fields.phone ?? '').trim()
-      if (!isPhone(phone)) return failure('请输入正确的手机号')
-      if (customers.findByOpenId(authorised.openId)) return failure('该微信已绑定其他账号')
-      if (!sms.consume(phone, 'bind', (fields.telCode ?? '').trim())) return failure('验证码错误或已过期')
-      let customer = customers.findByPhone(phone)
-      if (customer) {
-        // binding WeChat to an existing account takes that account's password
-        const attempt = failures.begin(passwordSubjects(customer.phone, request))
-        if ('refusal' in attempt) return failure(attempt.refusal)
-        if (!(await verifyPassword(fields.password ?? '', customer.password_hash))) return failure('账号或密码错误')
-        attempt.succeeded()
-        if (customer.open_id) return failure('该手机号已绑定其他微信')
-        customers.setOpenId(customer.id, authorised.openId)
-        customer = customers.findById(customer.id)!
-      } else {
-        if (!PASSWORD.test(fields.password ?? '')) return failure('密码须为6-16位字母或数字')
-        const icon = (fields.icon ?? '').startsWith('http') ? (fields.icon ?? '') : ''
-        customer = newCustomer(phone, await hashPassword(fields.password ?? ''), { name: fields.name ?? '', icon, openId: authorised.openId })
-      }
-      request.customerId = customer.id
-      return signedIn(customer, imageBaseOf(request))
-    },
-  )
+function wechatBind(repositories: Repositories): EndpointHandler {
+  const { customers, sms, wechatCodes: wechat, passwordFailures: failures } = repositories
+  return async ({ fields, request }) => {
+    const authorised = wechat.exchange(fields.wxCode ?? '')
+    if (!authorised || authorised.openId !== fields.openId) return failure('微信授权已失效，请重新授权')
+    const phone = (fields.phone ?? '').trim()
+    if (!isPhone(phone)) return failure('请输入正确的手机号')
+    if (customers.findByOpenId(authorised.openId)) return failure('该微信已绑定其他账号')
+    if (!sms.consume(phone, 'bind', (fields.telCode ?? '').trim())) return failure('验证码错误或已过期')
+    let customer = customers.findByPhone(phone)
+    if (customer) {
+      // binding WeChat to an existing account takes that account's password
+      const attempt = failures.begin(passwordSubjects(customer.phone, request))
+      if ('refusal' in attempt) return failure(attempt.refusal)
+      if (!(await verifyPassword(fields.password ?? '', customer.password_hash))) return failure('账号或密码错误')
+      attempt.succeeded()
+      if (customer.open_id) return failure('该手机号已绑定其他微信')
+      customers.setOpenId(customer.id, authorised.openId)
+      customer = customers.findById(customer.id)!
+    } else {
+      if (!PASSWORD.test(fields.password ?? '')) return failure('密码须为6-16位字母或数字')
+      const icon = (fields.icon ?? '').startsWith('http') ? (fields.icon ?? '') : ''
+      customer = newCustomer(repositories, phone, await hashPassword(fields.password ?? ''), { name: fields.name ?? '', icon, openId: authorised.openId })
+    }
+    request.customerId = customer.id
+    return signedIn(repositories, customer, imageBaseOf(request))
+  }
+}
 
-  endpoint(
-    app,
-    'USER_INFO_UPDATE',
-    {
-      auth: 'required',
-      fields: {
-        oldPassword: passwordField,
-        password: passwordField,
-        name: { maxLength: 32 },
-        phone: phoneField,
-        address: { maxLength: 100 },
-        sex: { maxLength: 1 },
-        signature: { maxLength: 100 },
-        city: { maxLength: 20 },
-        province: { maxLength: 20 },
-        iconUrl: { maxLength: 500 },
-      },
-    },
-    async ({ fields, customer, request }) => {
-      if (!customer) return failure('请先登录')
-      if (fields.password !== undefined || fields.oldPassword !== undefined) {
-        const attempt = failures.begin(passwordSubjects(customer.phone, request))
-        if ('refusal' in attempt) return failure(attempt.refusal)
-        if (!(await verifyPassword(fields.oldPassword ?? '', customer.password_hash))) return failure('当前密码不正确')
-        attempt.succeeded()
-        if (!PASSWORD.test(fields.password ?? '')) return failure('密码须为6-16位字母或数字')
-        customers.setPassword(customer.id, await hashPassword(fields.password ?? ''))
-        // the device that changed it stays signed in; every other one signs in again
-        sessions.closeOthers(customer.id, fields.token ?? '')
-        return ok()
-      }
-      const refused = app.updateProfile(customer.id, fields)
-      return refused ? failure(refused) : ok()
-    },
-  )
+/** The password change here; the profile edits go to the Mine area's updateProfile. */
+function infoUpdate({ customers, sessions, passwordFailures: failures }: Repositories, app: FastifyInstance): EndpointHandler {
+  return async ({ fields, customer, request }) => {
+    if (!customer) return failure('请先登录')
+    if (fields.password !== undefined || fields.oldPassword !== undefined) {
+      const attempt = failures.begin(passwordSubjects(customer.phone, request))
+      if ('refusal' in attempt) return failure(attempt.refusal)
+      if (!(await verifyPassword(fields.oldPassword ?? '', customer.password_hash))) return failure('当前密码不正确')
+      attempt.succeeded()
+      if (!PASSWORD.test(fields.password ?? '')) return failure('密码须为6-16位字母或数字')
+      customers.setPassword(customer.id, await hashPassword(fields.password ?? ''))
+      // the device that changed it stays signed in; every other one signs in again
+      sessions.closeOthers(customer.id, fields.token ?? '')
+      return ok()
+    }
+    const refused = app.updateProfile(customer.id, fields)
+    return refused ? failure(refused) : ok()
+  }
+}
 
-  // Sign-out ends the session of the token; an unknown or expired token answers the same.
-  endpoint(app, 'USER_OAUTH_TOKEN_DELETE', { fields: { token: { maxLength: 64 } } }, ({ fields }) => {
+/** Sign-out ends the session of the token; an unknown or expired token answers the same. */
+function signOut({ sessions }: Repositories): EndpointHandler {
+  return ({ fields }) => {
     sessions.close(fields.token ?? '')
     return ok()
-  })
+  }
+}
 
-  // ---- the sandbox WeChat provider (stands in for the WeChat app on the phone) ----
-
+/** The sandbox WeChat provider (stands in for the WeChat app on the phone). */
+function sandboxWechat(app: FastifyInstance, { wechatCodes: wechat }: Repositories, settings: Settings): void {
   app.get('/sandbox/wechat/config', async () => ({ enabled: true, appId: settings.wxAppId, profiles: Object.keys(WECHAT_PROFILES) }))
 
   app.post('/sandbox/wechat/authorize', async (request) => {

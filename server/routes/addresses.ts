@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import type { AddressRecord } from '../../shared/contract/records.ts'
-import { endpoint, type Fields } from '../lib/endpoint.ts'
+import { endpoint, type EndpointHandler, type EndpointOptions, type Fields } from '../lib/endpoint.ts'
 import { failure, ok } from '../lib/envelope.ts'
-import type { Db } from '../db/database.ts'
-import { addressesRepository, type AddressFields, type AddressRow } from '../repositories/addresses.ts'
+import type { Repositories } from '../repositories/index.ts'
+import type { AddressFields, AddressRow } from '../repositories/addresses.ts'
 
 // Service addresses of the signed-in customer.
 
@@ -56,34 +56,40 @@ function readFields(fields: Fields): AddressFields | string {
   }
 }
 
-export function addressRoutes(app: FastifyInstance, db: Db): void {
-  const addresses = addressesRepository(db)
+const LIST: EndpointOptions = { auth: 'required', fields: { username: { maxLength: 32 } } }
+const ADD: EndpointOptions = { auth: 'required', fields: addressFields, required }
+const UPDATE: EndpointOptions = { auth: 'required', fields: { ...addressFields, id: { maxLength: 12, pattern: '^\\d+$' } }, required: ['id', ...required] }
+const DELETE: EndpointOptions = { auth: 'required', fields: { id: { maxLength: 12, pattern: '^\\d+$' }, username: { maxLength: 32 } }, required: ['id'] }
 
-  endpoint(app, 'ADDRESS_LIST', { auth: 'required', fields: { username: { maxLength: 32 } } }, ({ customer }) =>
-    ok({ data: addresses.list(customer!.id).map((row) => addressRecord(row, customer!.username)) }),
-  )
+export function addressRoutes(app: FastifyInstance, { addresses }: Repositories): void {
+  endpoint(app, 'ADDRESS_LIST', LIST, addressList(addresses))
+  endpoint(app, 'ADDRESS_ADD', ADD, addressAdd(addresses))
+  endpoint(app, 'ADDRESS_UPDATE', UPDATE, addressUpdate(addresses))
+  endpoint(app, 'ADDRESS_DELETE', DELETE, addressDelete(addresses))
+}
 
-  endpoint(app, 'ADDRESS_ADD', { auth: 'required', fields: addressFields, required }, ({ fields, customer }) => {
+type AddressesRepository = Repositories['addresses']
+
+function addressList(addresses: AddressesRepository): EndpointHandler {
+  return ({ customer }) => ok({ data: addresses.list(customer!.id).map((row) => addressRecord(row, customer!.username)) })
+}
+
+function addressAdd(addresses: AddressesRepository): EndpointHandler {
+  return ({ fields, customer }) => {
     const values = readFields(fields)
     if (typeof values === 'string') return failure(values)
     return ok({ info: { id: addresses.add(customer!.id, values) } })
-  })
+  }
+}
 
-  endpoint(
-    app,
-    'ADDRESS_UPDATE',
-    { auth: 'required', fields: { ...addressFields, id: { maxLength: 12, pattern: '^\\d+$' } }, required: ['id', ...required] },
-    ({ fields, customer }) => {
-      const values = readFields(fields)
-      if (typeof values === 'string') return failure(values)
-      return addresses.update(customer!.id, Number(fields.id), values) ? ok() : failure('地址不存在')
-    },
-  )
+function addressUpdate(addresses: AddressesRepository): EndpointHandler {
+  return ({ fields, customer }) => {
+    const values = readFields(fields)
+    if (typeof values === 'string') return failure(values)
+    return addresses.update(customer!.id, Number(fields.id), values) ? ok() : failure('地址不存在')
+  }
+}
 
-  endpoint(
-    app,
-    'ADDRESS_DELETE',
-    { auth: 'required', fields: { id: { maxLength: 12, pattern: '^\\d+$' }, username: { maxLength: 32 } }, required: ['id'] },
-    ({ fields, customer }) => (addresses.remove(customer!.id, Number(fields.id)) ? ok() : failure('地址不存在')),
-  )
+function addressDelete(addresses: AddressesRepository): EndpointHandler {
+  return ({ fields, customer }) => (addresses.remove(customer!.id, Number(fields.id)) ? ok() : failure('地址不存在'))
 }

@@ -1,18 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Banner, Category, GoodsCard, HotWord, SentRecord, SubCategory } from '../../shared/contract/records.ts'
-import { endpoint, registerAt, type Fields } from '../lib/endpoint.ts'
+import { endpoint, registerAt, type EndpointHandler, type EndpointOptions, type Fields } from '../lib/endpoint.ts'
 import { failure, ok } from '../lib/envelope.ts'
 import { yuan } from '../lib/money.ts'
 import { imageBaseOf, originOf } from '../lib/origin.ts'
-import type { Db } from '../db/database.ts'
-import {
-  bannersRepository,
-  categoriesRepository,
-  contentRepository,
-  goodsRepository,
-  type CategoryRow,
-  type GoodsCardRow,
-} from '../repositories/catalogue.ts'
+import type { Repositories } from '../repositories/index.ts'
+import type { CategoryRow, GoodsCardRow } from '../repositories/catalogue.ts'
 
 // The catalogue of a city: banners, categories, service items, hot words,
 // the operator's rich texts and the app version.
@@ -65,33 +58,64 @@ function withImageBase(html: string, imageBase: string): string {
   return html.replace(/(src\s*=\s*["'])\/images\//gi, `$1${imageBase}/`)
 }
 
-export function catalogueRoutes(app: FastifyInstance, db: Db): void {
-  const categories = categoriesRepository(db)
-  const goods = goodsRepository(db)
-  const banners = bannersRepository(db)
-  const content = contentRepository(db)
+const LOCATION: EndpointOptions = { fields: locationFields }
+const CATEGORY: EndpointOptions = { fields: { id: idField }, required: ['id'] }
+const GOODS_LIST: EndpointOptions = {
+  fields: {
+    ...locationFields,
+    cateId: idField,
+    topCateId: idField,
+    params: { maxLength: 50 },
+    orderByName: { maxLength: 32 },
+    page: idField,
+    size: idField,
+  },
+}
+const RECOMMENDED: EndpointOptions = { fields: { ...locationFields, page: idField, size: idField } }
+const HOT_WORDS: EndpointOptions = { fields: { ...locationFields, prov: cityField, county: cityField } }
+const AGREEMENT: EndpointOptions = { fields: { type: idField }, required: ['type'] }
+const RICH_TEXT: EndpointOptions = { fields: { richId: idField, richType: idField } }
+const APP_VERSION: EndpointOptions = { fields: { typeId: idField } }
 
-  for (const [key, position] of [
-    ['IMG_BANNER_FPTOP_LIST', 'top'],
-    ['IMG_BANNER_FPCENTER_LIST', 'center'],
-  ] as const) {
-    endpoint(app, key, { fields: locationFields }, ({ fields, request }) => {
-      const base = imageBaseOf(request)
-      return ok({
-        data: banners.list(position, cityOf(fields)).map((row) => ({
-          id: row.id,
-          banneUrl: base + row.image_path,
-          linkFlag: row.link_flag,
-          linkType: row.link_type,
-          url: linkAddress(row.url, request),
-          fLinkObjId: row.f_link_obj_id ?? '',
-          linkObjId: row.link_obj_id ?? '',
-        }) satisfies SentRecord<Banner>),
-      })
+type CategoriesRepository = Repositories['categories']
+type ContentRepository = Repositories['content']
+
+export function catalogueRoutes(app: FastifyInstance, repositories: Repositories): void {
+  const { categories, goods, banners, content } = repositories
+  endpoint(app, 'IMG_BANNER_FPTOP_LIST', LOCATION, bannerList(banners, 'top'))
+  endpoint(app, 'IMG_BANNER_FPCENTER_LIST', LOCATION, bannerList(banners, 'center'))
+  endpoint(app, 'ONSITECORE_CATEGORY_LIST_FP', LOCATION, homeGrid(categories))
+  endpoint(app, 'ONSITECORE_CATEGORY_LIST', {}, categoryTree(categories))
+  endpoint(app, 'ONSITECORE_CATEGORY_GET', CATEGORY, oneCategory(categories))
+  endpoint(app, 'GOODS_SORT_LIST', {}, () => ok({ data: content.sortOrders() }))
+  endpoint(app, 'GET_GOODS_LIST', GOODS_LIST, goodsList(goods))
+  endpoint(app, 'GET_GOODS_LIST_RECOMMDEND_FP', RECOMMENDED, recommendedGoods(goods))
+  registerAt(app, 'HOT_WORDS', '/api/records/base/marketing/hot-words/list', HOT_WORDS, hotWords(content))
+  endpoint(app, 'GET_METTING_CONTENT', AGREEMENT, agreements(content))
+  endpoint(app, 'GET_TICH_TEXT', RICH_TEXT, richText(content))
+  endpoint(app, 'GET_APP_VER', APP_VERSION, appVersion(content))
+}
+
+function bannerList(banners: Repositories['banners'], position: 'top' | 'center'): EndpointHandler {
+  return ({ fields, request }) => {
+    const base = imageBaseOf(request)
+    return ok({
+      data: banners.list(position, cityOf(fields)).map((row) => ({
+        id: row.id,
+        banneUrl: base + row.image_path,
+        linkFlag: row.link_flag,
+        linkType: row.link_type,
+        url: linkAddress(row.url, request),
+        fLinkObjId: row.f_link_obj_id ?? '',
+        linkObjId: row.link_obj_id ?? '',
+      }) satisfies SentRecord<Banner>),
     })
   }
+}
 
-  endpoint(app, 'ONSITECORE_CATEGORY_LIST_FP', { fields: locationFields }, ({ request }) => {
+/** The home grid: the main categories, then the entries that open other services. */
+function homeGrid(categories: CategoriesRepository): EndpointHandler {
+  return ({ request }) => {
     const base = imageBaseOf(request)
     const entries = categories.homeEntries().map((entry) => ({
       id: '',
@@ -102,9 +126,11 @@ export function catalogueRoutes(app: FastifyInstance, db: Db): void {
       url: entry.url,
     }))
     return ok({ data: [...categories.tops().map((row) => categoryRecord(row, base)), ...entries] })
-  })
+  }
+}
 
-  endpoint(app, 'ONSITECORE_CATEGORY_LIST', {}, ({ request }) => {
+function categoryTree(categories: CategoriesRepository): EndpointHandler {
+  return ({ request }) => {
     const base = imageBaseOf(request)
     return ok({
       data: categories.tops().map((top) => ({
@@ -112,91 +138,71 @@ export function catalogueRoutes(app: FastifyInstance, db: Db): void {
         lowerList: categories.childrenOf(top.id).map((row) => categoryRecord(row, base)),
       })),
     })
-  })
+  }
+}
 
-  endpoint(app, 'ONSITECORE_CATEGORY_GET', { fields: { id: idField }, required: ['id'] }, ({ fields, request }) => {
+function oneCategory(categories: CategoriesRepository): EndpointHandler {
+  return ({ fields, request }) => {
     const base = imageBaseOf(request)
     const row = categories.findById(Number(fields.id))
     if (!row) return failure('分类不存在')
     return ok({
       info: { ...categoryRecord(row, base), lowerList: categories.childrenOf(row.id).map((child) => categoryRecord(child, base)) },
     })
-  })
+  }
+}
 
-  endpoint(app, 'GOODS_SORT_LIST', {}, () => ok({ data: content.sortOrders() }))
+function goodsList(goods: Repositories['goods']): EndpointHandler {
+  return ({ fields, request }) => {
+    const base = imageBaseOf(request)
+    // callers that page ask for one page at a time; the others get the whole list (at most 200)
+    const paged = fields.page !== undefined && fields.page !== ''
+    const rows = goods.list({
+      city: cityOf(fields),
+      cateId: optionalId(fields.cateId),
+      topCateId: optionalId(fields.topCateId),
+      text: (fields.params ?? '').trim() || undefined,
+      orderByName: fields.orderByName,
+      page: paged ? { page: Math.max(1, Number(fields.page) || 1), size: Math.min(50, Math.max(1, Number(fields.size) || 20)) } : undefined,
+    })
+    return ok({ data: rows.map((row) => goodsCard(row, base)) })
+  }
+}
 
-  endpoint(
-    app,
-    'GET_GOODS_LIST',
-    {
-      fields: {
-        ...locationFields,
-        cateId: idField,
-        topCateId: idField,
-        params: { maxLength: 50 },
-        orderByName: { maxLength: 32 },
-        page: idField,
-        size: idField,
-      },
-    },
-    ({ fields, request }) => {
-      const base = imageBaseOf(request)
-      // callers that page ask for one page at a time; the others get the whole list (at most 200)
-      const paged = fields.page !== undefined && fields.page !== ''
-      const rows = goods.list({
-        city: cityOf(fields),
-        cateId: optionalId(fields.cateId),
-        topCateId: optionalId(fields.topCateId),
-        text: (fields.params ?? '').trim() || undefined,
-        orderByName: fields.orderByName,
-        page: paged ? { page: Math.max(1, Number(fields.page) || 1), size: Math.min(50, Math.max(1, Number(fields.size) || 20)) } : undefined,
-      })
-      return ok({ data: rows.map((row) => goodsCard(row, base)) })
-    },
-  )
+function recommendedGoods(goods: Repositories['goods']): EndpointHandler {
+  return ({ fields, request }) => {
+    const page = Math.max(1, Number(fields.page) || 1)
+    const size = Math.min(50, Math.max(1, Number(fields.size) || 10))
+    const base = imageBaseOf(request)
+    return ok({ data: goods.recommended(cityOf(fields), page, size).map((row) => goodsCard(row, base)) })
+  }
+}
 
-  endpoint(
-    app,
-    'GET_GOODS_LIST_RECOMMDEND_FP',
-    { fields: { ...locationFields, page: idField, size: idField } },
-    ({ fields, request }) => {
-      const page = Math.max(1, Number(fields.page) || 1)
-      const size = Math.min(50, Math.max(1, Number(fields.size) || 10))
-      const base = imageBaseOf(request)
-      return ok({ data: goods.recommended(cityOf(fields), page, size).map((row) => goodsCard(row, base)) })
-    },
-  )
+function hotWords(content: ContentRepository): EndpointHandler {
+  return ({ fields }) => ok({ data: content.hotWords(cityOf(fields)).map((row) => ({ words: row.words }) satisfies HotWord) })
+}
 
-  registerAt(
-    app,
-    'HOT_WORDS',
-    '/api/records/base/marketing/hot-words/list',
-    { fields: { ...locationFields, prov: cityField, county: cityField } },
-    ({ fields }) => ok({ data: content.hotWords(cityOf(fields)).map((row) => ({ words: row.words }) satisfies HotWord) }),
-  )
-
-  endpoint(app, 'GET_METTING_CONTENT', { fields: { type: idField }, required: ['type'] }, ({ fields, request }) =>
+function agreements(content: ContentRepository): EndpointHandler {
+  return ({ fields, request }) =>
     ok({
       data: content.agreements(Number(fields.type)).map((row) => ({
         id: row.id,
         title: row.title,
         detailContent: withImageBase(row.detail_content, imageBaseOf(request)),
       })),
-    }),
-  )
+    })
+}
 
-  endpoint(
-    app,
-    'GET_TICH_TEXT',
-    { fields: { richId: idField, richType: idField } },
-    ({ fields, request }) => {
-      const row = fields.richId ? content.richText(Number(fields.richId)) : undefined
-      if (!row) return failure('内容不存在或已下架')
-      return ok({ info: { id: row.id, title: row.title, detailContent: withImageBase(row.detail_content, imageBaseOf(request)) } })
-    },
-  )
+function richText(content: ContentRepository): EndpointHandler {
+  return ({ fields, request }) => {
+    const row = fields.richId ? content.richText(Number(fields.richId)) : undefined
+    if (!row) return failure('内容不存在或已下架')
+    return ok({ info: { id: row.id, title: row.title, detailContent: withImageBase(row.detail_content, imageBaseOf(request)) } })
+  }
+}
 
-  endpoint(app, 'GET_APP_VER', { fields: { typeId: idField } }, ({ fields }) => {
+function appVersion(content: ContentRepository): EndpointHandler {
+  return ({ fields }) => {
     const row = content.appVersion(Number(fields.typeId) || 1)
     if (!row) return failure('没有版本信息')
     return ok({
@@ -209,5 +215,5 @@ export function catalogueRoutes(app: FastifyInstance, db: Db): void {
         sha256: row.sha256,
       },
     })
-  })
+  }
 }

@@ -1,7 +1,6 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { Db } from '../db/database.ts'
-import { passwordFailuresRepository } from '../repositories/passwordFailures.ts'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { Repositories } from '../repositories/index.ts'
 import type { Settings } from '../settings.ts'
 
 // The operator console's sign-in: the operator password (a setting) opens a
@@ -24,13 +23,23 @@ function cookieOf(request: FastifyRequest, name: string): string | undefined {
   return undefined
 }
 
-export function consoleAccess(app: FastifyInstance, db: Db, settings: Settings) {
-  const failures = passwordFailuresRepository(db)
+export function consoleAccess(app: FastifyInstance, { passwordFailures }: Repositories, settings: Settings) {
   /** Hashes of the console session tokens. */
   const sessions = new Set<string>()
-  const expected = digest(settings.consolePassword)
+  app.post('/sandbox/console/session', consoleSignIn(passwordFailures, sessions, digest(settings.consolePassword)))
+  return {
+    /** True when the request carries a live console session. */
+    isSignedIn(request: FastifyRequest): boolean {
+      const token = cookieOf(request, COOKIE)
+      if (!token || !/^[0-9a-f]{64}$/.test(token)) return false
+      return sessions.has(digest(token).toString('hex'))
+    },
+  }
+}
 
-  app.post('/sandbox/console/session', async (request, reply) => {
+/** The operator password opens a console session; tries count against the client's limit. */
+function consoleSignIn(failures: Repositories['passwordFailures'], sessions: Set<string>, expected: Buffer) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
     const body = (request.body ?? {}) as { password?: unknown }
     const password = typeof body.password === 'string' ? body.password.slice(0, 200) : ''
     const attempt = failures.begin([['console', request.ip]])
@@ -41,14 +50,5 @@ export function consoleAccess(app: FastifyInstance, db: Db, settings: Settings) 
     sessions.add(digest(token).toString('hex'))
     reply.header('set-cookie', `${COOKIE}=${token}; Path=/sandbox/; HttpOnly; SameSite=Strict; Max-Age=${COOKIE_SECONDS}`)
     return { status: 'signed-in' }
-  })
-
-  return {
-    /** True when the request carries a live console session. */
-    isSignedIn(request: FastifyRequest): boolean {
-      const token = cookieOf(request, COOKIE)
-      if (!token || !/^[0-9a-f]{64}$/.test(token)) return false
-      return sessions.has(digest(token).toString('hex'))
-    },
   }
 }

@@ -1,18 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import type { CommentRecord, GoodsDetail, Merchant, MerchantItem, SentRecord, Technician } from '../../shared/contract/records.ts'
-import { endpoint } from '../lib/endpoint.ts'
+import { endpoint, type EndpointHandler, type EndpointOptions, type Fields } from '../lib/endpoint.ts'
 import { failure, ok } from '../lib/envelope.ts'
 import { yuan } from '../lib/money.ts'
 import { imageBaseOf } from '../lib/origin.ts'
-import type { Db } from '../db/database.ts'
-import {
-  commentsRepository,
-  goodsDetailsRepository,
-  merchantsRepository,
-  techniciansRepository,
-  type CommentRow,
-  type GoodsRow,
-} from '../repositories/goodsDetails.ts'
+import type { Repositories } from '../repositories/index.ts'
+import type { CommentRow, goodsDetailsRepository, GoodsRow } from '../repositories/goodsDetails.ts'
 
 // Goods details, merchants, comments and technicians.
 
@@ -86,19 +79,36 @@ function commentRecord(row: CommentRow, base: string) {
   } satisfies CommentRecord
 }
 
-export function goodsRoutes(app: FastifyInstance, db: Db): void {
-  const details = goodsDetailsRepository(db)
-  const merchants = merchantsRepository(db)
-  const comments = commentsRepository(db)
-  const technicians = techniciansRepository(db)
+const commentFields = { page: pageField, size: pageField, status: { maxLength: 1, pattern: '^$|^[0-4]$' } }
+const GOODS: EndpointOptions = { auth: 'optional', fields: { id: idField }, required: ['id'] }
+const SHOP: EndpointOptions = { auth: 'optional', fields: { companyId: idField }, required: ['companyId'] }
+const GOODS_COMMENTS: EndpointOptions = { auth: 'optional', fields: { goodsId: idField, ...commentFields }, required: ['goodsId'] }
+const SHOP_COMMENTS: EndpointOptions = { auth: 'optional', fields: { shopId: idField, ...commentFields }, required: ['shopId'] }
+const TECHNICIAN: EndpointOptions = { auth: 'optional', fields: { str: { maxLength: 512 } }, required: ['str'] }
 
-  endpoint(app, 'GOODS_SORT_GET', { auth: 'optional', fields: { id: idField }, required: ['id'] }, ({ fields, request }) => {
+type DetailsRepository = Repositories['goodsDetails']
+type CommentsRepository = Repositories['comments']
+
+export function goodsRoutes(app: FastifyInstance, repositories: Repositories): void {
+  const { goodsDetails, merchants, comments, technicians } = repositories
+  endpoint(app, 'GOODS_SORT_GET', GOODS, goodsDetail(goodsDetails))
+  endpoint(app, 'GOODS_SHOP_GET', SHOP, shopDetail(merchants))
+  endpoint(app, 'GOODS_SHOP_GOODS_GET', SHOP, shopGoods(goodsDetails))
+  endpoint(app, 'COMMENT_GOODS_LIST', GOODS_COMMENTS, goodsComments(comments))
+  endpoint(app, 'COMMENT_SHOP_LIST', SHOP_COMMENTS, shopComments(comments))
+  endpoint(app, 'ARTIFICER_INFO', TECHNICIAN, technicianCard(technicians))
+}
+
+function goodsDetail(details: DetailsRepository): EndpointHandler {
+  return ({ fields, request }) => {
     const row = details.goods(Number(fields.id))
     if (!row) return { status: 0, error: '', msg: '商品不存在或已下架' }
     return ok({ info: goodsRecord(row, details.specs(row.id), details.discounts(row.id), imageBaseOf(request)) })
-  })
+  }
+}
 
-  endpoint(app, 'GOODS_SHOP_GET', { auth: 'optional', fields: { companyId: idField }, required: ['companyId'] }, ({ fields, request }) => {
+function shopDetail(merchants: Repositories['merchants']): EndpointHandler {
+  return ({ fields, request }) => {
     const row = merchants.findById(Number(fields.companyId))
     if (!row) return { status: 0, error: '', msg: '店铺不存在' }
     const base = imageBaseOf(request)
@@ -119,9 +129,11 @@ export function goodsRoutes(app: FastifyInstance, db: Db): void {
       quality,
       cates: merchants.cates(row.id),
     })
-  })
+  }
+}
 
-  endpoint(app, 'GOODS_SHOP_GOODS_GET', { auth: 'optional', fields: { companyId: idField }, required: ['companyId'] }, ({ fields, request }) => {
+function shopGoods(details: DetailsRepository): EndpointHandler {
+  return ({ fields, request }) => {
     const base = imageBaseOf(request)
     return ok({
       data: details.ofMerchant(Number(fields.companyId)).map((row) => ({
@@ -135,28 +147,35 @@ export function goodsRoutes(app: FastifyInstance, db: Db): void {
         basicsSellCount: row.basics_sell_count === 0 ? '' : row.basics_sell_count,
       }) satisfies MerchantItem),
     })
-  })
+  }
+}
 
-  const commentFields = { page: pageField, size: pageField, status: { maxLength: 1, pattern: '^$|^[0-4]$' } }
-  const paging = (fields: Record<string, string | undefined>) => ({
+function paging(fields: Fields) {
+  return {
     filter: Number(fields.status) || 0,
     page: Math.max(1, Number(fields.page) || 1),
     size: Math.min(50, Math.max(1, Number(fields.size) || 20)),
-  })
+  }
+}
 
-  endpoint(app, 'COMMENT_GOODS_LIST', { auth: 'optional', fields: { goodsId: idField, ...commentFields }, required: ['goodsId'] }, ({ fields, request }) => {
+function goodsComments(comments: CommentsRepository): EndpointHandler {
+  return ({ fields, request }) => {
     const { filter, page, size } = paging(fields)
     const base = imageBaseOf(request)
     return ok({ data: comments.ofGoods(Number(fields.goodsId), filter, page, size).map((row) => commentRecord(row, base)) })
-  })
+  }
+}
 
-  endpoint(app, 'COMMENT_SHOP_LIST', { auth: 'optional', fields: { shopId: idField, ...commentFields }, required: ['shopId'] }, ({ fields, request }) => {
+function shopComments(comments: CommentsRepository): EndpointHandler {
+  return ({ fields, request }) => {
     const { filter, page, size } = paging(fields)
     const base = imageBaseOf(request)
     return ok({ data: comments.ofMerchant(Number(fields.shopId), filter, page, size).map((row) => commentRecord(row, base)) })
-  })
+  }
+}
 
-  endpoint(app, 'ARTIFICER_INFO', { auth: 'optional', fields: { str: { maxLength: 512 } }, required: ['str'] }, ({ fields, request }) => {
+function technicianCard(technicians: Repositories['technicians']): EndpointHandler {
+  return ({ fields, request }) => {
     const row = technicians.findByCode((fields.str ?? '').trim())
     if (!row) return failure('未找到该技师')
     const base = imageBaseOf(request)
@@ -173,5 +192,5 @@ export function goodsRoutes(app: FastifyInstance, db: Db): void {
         descs: row.descs,
       } satisfies Technician,
     })
-  })
+  }
 }

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { districtOf, distanceMetres, districts, nearestDistrict, places, type District } from '../data/gazetteer.ts'
 import type { Settings } from '../settings.ts'
 import { ridingMetres } from '../lib/errandPricing.ts'
@@ -75,10 +75,33 @@ export function drivingRouteMetres(from: { lng: number; lat: number }, to: { lng
   return Math.round(straight * 1.3)
 }
 
-export function mapRoutes(app: FastifyInstance, settings: Settings): void {
-  const amapKeyOk = (query: Query) => query.key === settings.mapKey
+/** Whether a call carries the configured key of its provider. */
+interface MapKeys {
+  amapKeyOk(query: Query): boolean
+  tencentKeyOk(query: Query): boolean
+}
 
-  app.get('/v3/geocode/regeo', async (request, reply) => {
+/** Tencent writes points as latitude,longitude. */
+function latLng(text: string | undefined): { lng: number; lat: number } | undefined {
+  const numbers = pair(text)
+  return numbers ? valid(numbers[1], numbers[0]) : undefined
+}
+
+export function mapRoutes(app: FastifyInstance, settings: Settings): void {
+  const keys: MapKeys = {
+    amapKeyOk: (query) => query.key === settings.mapKey,
+    tencentKeyOk: (query) => query.key === settings.tencentKey,
+  }
+  app.get('/v3/geocode/regeo', amapRegeo(keys))
+  app.get('/v3/direction/driving', amapDrivingRoute(keys))
+  app.get('/v4/direction/bicycling', amapRidingRoute(keys))
+  app.get('/v3/assistant/inputtips', amapInputTips(keys))
+  app.get('/ws/geocoder/v1/', tencentGeocoder(keys))
+  app.get('/ws/distance/v1/', tencentDistance(keys))
+}
+
+function amapRegeo({ amapKeyOk }: MapKeys) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
     const query = request.query as Query
     if (!amapKeyOk(query)) return amapFailure(reply, 'INVALID_USER_KEY', '10001')
     const at = point(query.location)
@@ -109,9 +132,11 @@ export function mapRoutes(app: FastifyInstance, settings: Settings): void {
     const regeocode: Record<string, unknown> = { formatted_address: formattedAddress, addressComponent: component }
     if (withPois) Object.assign(regeocode, { pois, roads: [], roadinters: [], aois: [] })
     return reply.send({ status: '1', info: 'OK', infocode: '10000', regeocode })
-  })
+  }
+}
 
-  app.get('/v3/direction/driving', async (request, reply) => {
+function amapDrivingRoute({ amapKeyOk }: MapKeys) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
     const query = request.query as Query
     if (!amapKeyOk(query)) return amapFailure(reply, 'INVALID_USER_KEY', '10001')
     const from = point(query.origin)
@@ -143,10 +168,12 @@ export function mapRoutes(app: FastifyInstance, settings: Settings): void {
         ],
       },
     })
-  })
+  }
+}
 
-  // the riding (cycling) route of the v4 service, which answers errcode 0 and its paths under data
-  app.get('/v4/direction/bicycling', async (request, reply) => {
+// the riding (cycling) route of the v4 service, which answers errcode 0 and its paths under data
+function amapRidingRoute({ amapKeyOk }: MapKeys) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
     const query = request.query as Query
     if (!amapKeyOk(query)) return reply.send({ errcode: 10001, errmsg: 'INVALID_USER_KEY', errdetail: null, data: '' })
     const from = point(query.origin)
@@ -166,9 +193,11 @@ export function mapRoutes(app: FastifyInstance, settings: Settings): void {
         paths: [{ distance, duration: Math.round(distance / 4.2), steps: [] }],
       },
     })
-  })
+  }
+}
 
-  app.get('/v3/assistant/inputtips', async (request, reply) => {
+function amapInputTips({ amapKeyOk }: MapKeys) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
     const query = request.query as Query
     if (!amapKeyOk(query)) return amapFailure(reply, 'INVALID_USER_KEY', '10001')
     const keywords = (query.keywords ?? '').trim()
@@ -180,45 +209,48 @@ export function mapRoutes(app: FastifyInstance, settings: Settings): void {
       !city ||
       (district !== undefined &&
         [district.city.replace(/市$/, ''), district.province.replace(/[市省]$/, ''), district.citycode, district.adcode].includes(city))
-    const districtTips = districts
-      .filter((district) => district.district.includes(keywords) && (!cityLimit || inCity(district)))
-      .sort((a, b) => Number(inCity(b)) - Number(inCity(a)))
-      .map((district) => ({
-        id: [],
-        name: district.district,
-        district: `${district.province}${district.city}`,
-        adcode: district.adcode,
-        location: [],
-        address: [],
-        typecode: '190105',
-      }))
-    const placeTips = places
-      .filter((place) => (place.name.includes(keywords) || place.address.includes(keywords)) && (!cityLimit || inCity(districtOf(place))))
-      .sort((a, b) => Number(inCity(districtOf(b))) - Number(inCity(districtOf(a))))
-      .map((place) => {
-        const district = districtOf(place)
-        return {
-          id: place.id,
-          name: place.name,
-          district: district ? `${district.province}${district.city}${district.district}` : '',
-          adcode: place.adcode,
-          location: `${formatted(place.lng)},${formatted(place.lat)}`,
-          address: place.address,
-          typecode: '',
-        }
-      })
-    const tips = [...districtTips, ...placeTips].slice(0, 10)
+    const tips = [...districtTips(keywords, cityLimit, inCity), ...placeTips(keywords, cityLimit, inCity)].slice(0, 10)
     return reply.send({ status: '1', count: String(tips.length), info: 'OK', infocode: '10000', tips })
-  })
-
-  const tencentKeyOk = (query: Query) => query.key === settings.tencentKey
-  // Tencent writes points as latitude,longitude
-  const latLng = (text: string | undefined) => {
-    const numbers = pair(text)
-    return numbers ? valid(numbers[1], numbers[0]) : undefined
   }
+}
 
-  app.get('/ws/geocoder/v1/', async (request, reply) => {
+/** The districts whose name holds the keywords, those of the city first. */
+function districtTips(keywords: string, cityLimit: boolean, inCity: (district: District | undefined) => boolean) {
+  return districts
+    .filter((district) => district.district.includes(keywords) && (!cityLimit || inCity(district)))
+    .sort((a, b) => Number(inCity(b)) - Number(inCity(a)))
+    .map((district) => ({
+      id: [],
+      name: district.district,
+      district: `${district.province}${district.city}`,
+      adcode: district.adcode,
+      location: [],
+      address: [],
+      typecode: '190105',
+    }))
+}
+
+/** The places whose name or address holds the keywords, those of the city first. */
+function placeTips(keywords: string, cityLimit: boolean, inCity: (district: District | undefined) => boolean) {
+  return places
+    .filter((place) => (place.name.includes(keywords) || place.address.includes(keywords)) && (!cityLimit || inCity(districtOf(place))))
+    .sort((a, b) => Number(inCity(districtOf(b))) - Number(inCity(districtOf(a))))
+    .map((place) => {
+      const district = districtOf(place)
+      return {
+        id: place.id,
+        name: place.name,
+        district: district ? `${district.province}${district.city}${district.district}` : '',
+        adcode: place.adcode,
+        location: `${formatted(place.lng)},${formatted(place.lat)}`,
+        address: place.address,
+        typecode: '',
+      }
+    })
+}
+
+function tencentGeocoder({ tencentKeyOk }: MapKeys) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
     const query = request.query as Query
     if (!tencentKeyOk(query)) return reply.send({ status: 311, message: 'key格式错误' })
     const at = latLng(query.location)
@@ -262,9 +294,11 @@ export function mapRoutes(app: FastifyInstance, settings: Settings): void {
         },
       },
     })
-  })
+  }
+}
 
-  app.get('/ws/distance/v1/', async (request, reply) => {
+function tencentDistance({ tencentKeyOk }: MapKeys) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
     const query = request.query as Query
     if (!tencentKeyOk(query)) return reply.send({ status: 311, message: 'key格式错误' })
     const from = latLng(query.from)
@@ -282,5 +316,5 @@ export function mapRoutes(app: FastifyInstance, settings: Settings): void {
         ],
       },
     })
-  })
+  }
 }

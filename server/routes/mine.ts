@@ -1,36 +1,47 @@
 import type { FastifyInstance } from 'fastify'
-import { endpoint, registerAt } from '../lib/endpoint.ts'
+import { endpoint, registerAt, type EndpointHandler, type EndpointOptions, type Fields } from '../lib/endpoint.ts'
 import { failure, ok } from '../lib/envelope.ts'
 import { decodeImage, saveUpload } from '../lib/images.ts'
 import { imageBaseOf } from '../lib/origin.ts'
-import type { Db } from '../db/database.ts'
-import { customersRepository, userRecord } from '../repositories/customers.ts'
+import type { Repositories } from '../repositories/index.ts'
+import { userRecord, type ProfileChanges } from '../repositories/customers.ts'
 import { isPhone } from '../lib/phone.ts'
 
 // The Mine area: the user record and its edits, the avatar, feedback,
 // notices with read marks per customer, and the about page.
 
+const ICON: EndpointOptions = { auth: 'required', fields: { base64Img: { maxLength: 5_000_000 } }, required: ['base64Img'] }
+const SUGGESTION: EndpointOptions = { auth: 'optional', fields: { name: { maxLength: 40 }, telphone: { maxLength: 40 }, username: { maxLength: 32 }, suggest: { maxLength: 1000 } } }
+const NOTICES: EndpointOptions = { auth: 'optional', fields: { sysAppKey: { maxLength: 32 }, timestamped: { maxLength: 15, pattern: '^\\d*$' } } }
+const NOTICES_READ: EndpointOptions = { auth: 'required', fields: { sysAppKey: { maxLength: 32 }, msgIds: { maxLength: 2000, pattern: '^\\d+(,\\d+)*$' } }, required: ['msgIds'] }
+const ABOUT: EndpointOptions = { fields: { page: { maxLength: 4 }, size: { maxLength: 4 }, params: { maxLength: 32 }, type: { maxLength: 16 } } }
 
-export function mineRoutes(app: FastifyInstance, db: Db, uploadDir: string): void {
-  const customers = customersRepository(db)
-  const update = (id: number, fields: { name?: string; address?: string; sex?: number }) => {
-    const names = Object.keys(fields).filter((name) => ['name', 'address', 'sex'].includes(name))
-    if (names.length === 0) return
-    db.prepare(`UPDATE customers SET ${names.map((name) => `${name} = @${name}`).join(', ')} WHERE id = @id`).run({ ...fields, id })
-  }
+export function mineRoutes(app: FastifyInstance, repositories: Repositories, uploadDir: string): void {
+  const { customers, suggestions, notices, about } = repositories
+  endpoint(app, 'USER_OAUTH_INFO_GET', { auth: 'required' }, userInfo)
+  endpoint(app, 'USER_ICON_UPDATE', ICON, iconUpdate(customers, uploadDir))
+  app.decorate('updateProfile', profileUpdate(customers))
+  endpoint(app, 'SUGGEST_ADD', SUGGESTION, suggestionAdd(suggestions))
+  registerAt(app, 'NOTICE_LIST', '/api/zentra//action/notice/list', NOTICES, noticeList(notices))
+  registerAt(app, 'NOTICE_READ', '/api/zentra//action/notice/read', NOTICES_READ, noticeRead(notices))
+  endpoint(app, 'ABOUT_US', ABOUT, aboutUs(about))
+}
 
-  endpoint(app, 'USER_OAUTH_INFO_GET', { auth: 'required' }, ({ customer, request }) => ok({ info: userRecord(customer!, imageBaseOf(request)) }))
+const userInfo: EndpointHandler = ({ customer, request }) => ok({ info: userRecord(customer!, imageBaseOf(request)) })
 
-  endpoint(app, 'USER_ICON_UPDATE', { auth: 'required', fields: { base64Img: { maxLength: 5_000_000 } }, required: ['base64Img'] }, ({ fields, customer }) => {
+function iconUpdate(customers: Repositories['customers'], uploadDir: string): EndpointHandler {
+  return ({ fields, customer }) => {
     const image = decodeImage(fields.base64Img ?? '')
     if (typeof image === 'string') return failure(image)
     customers.setIcon(customer!.id, saveUpload(uploadDir, image))
     return ok()
-  })
+  }
+}
 
-  /** The profile edits of USER_INFO_UPDATE; the password change is handled with the accounts. */
-  app.decorate('updateProfile', (customerId: number, fields: Record<string, string | undefined>) => {
-    const changes: { name?: string; address?: string; sex?: number } = {}
+/** The profile edits of USER_INFO_UPDATE; the password change is handled with the accounts. */
+function profileUpdate(customers: Repositories['customers']) {
+  return (customerId: number, fields: Fields): string | undefined => {
+    const changes: ProfileChanges = {}
     if (fields.name !== undefined) changes.name = fields.name.trim()
     if (fields.address !== undefined) changes.address = fields.address.trim()
     if (fields.sex !== undefined && fields.sex !== '') {
@@ -46,65 +57,44 @@ export function mineRoutes(app: FastifyInstance, db: Db, uploadDir: string): voi
       samePhone = true
     }
     if (Object.keys(changes).length === 0) return samePhone ? undefined : '没有要修改的内容'
-    update(customerId, changes)
+    customers.updateProfile(customerId, changes)
     return undefined
-  })
+  }
+}
 
-  endpoint(
-    app,
-    'SUGGEST_ADD',
-    { auth: 'optional', fields: { name: { maxLength: 40 }, telphone: { maxLength: 40 }, username: { maxLength: 32 }, suggest: { maxLength: 1000 } } },
-    ({ fields, customer }) => {
-      db.prepare('INSERT INTO suggestions (customer_id, name, telphone, username, suggest, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-        customer?.id ?? null,
-        fields.name ?? '',
-        fields.telphone ?? '',
-        customer?.username ?? '',
-        fields.suggest ?? '',
-        Date.now(),
-      )
-      return ok()
-    },
-  )
+function suggestionAdd(suggestions: Repositories['suggestions']): EndpointHandler {
+  return ({ fields, customer }) => {
+    suggestions.add({
+      customerId: customer?.id ?? null,
+      name: fields.name ?? '',
+      telphone: fields.telphone ?? '',
+      username: customer?.username ?? '',
+      suggest: fields.suggest ?? '',
+      createdAt: Date.now(),
+    })
+    return ok()
+  }
+}
 
-  registerAt(
-    app,
-    'NOTICE_LIST',
-    '/api/zentra//action/notice/list',
-    { auth: 'optional', fields: { sysAppKey: { maxLength: 32 }, timestamped: { maxLength: 15, pattern: '^\\d*$' } } },
-    ({ fields, customer }) => {
-      const since = Number(fields.timestamped) || 0
-      // a notice addressed to one customer (an application's answer) is that customer's only
-      const rows = db
-        .prepare<[number, number], { id: number; title: string; content: string; created_at: number }>(
-          'SELECT * FROM notices WHERE created_at > ? AND (customer_id IS NULL OR customer_id = ?) ORDER BY created_at DESC',
-        )
-        .all(since, customer?.id ?? 0)
-      return ok({ data: rows.map((row) => ({ id: row.id, title: row.title, content: row.content, createTim: row.created_at })) })
-    },
-  )
+function noticeList(notices: Repositories['notices']): EndpointHandler {
+  return ({ fields, customer }) => {
+    const rows = notices.since(Number(fields.timestamped) || 0, customer?.id ?? 0)
+    return ok({ data: rows.map((row) => ({ id: row.id, title: row.title, content: row.content, createTim: row.created_at })) })
+  }
+}
 
-  registerAt(
-    app,
-    'NOTICE_READ',
-    '/api/zentra//action/notice/read',
-    { auth: 'required', fields: { sysAppKey: { maxLength: 32 }, msgIds: { maxLength: 2000, pattern: '^\\d+(,\\d+)*$' } }, required: ['msgIds'] },
-    ({ fields, customer }) => {
-      const mark = db.prepare('INSERT OR IGNORE INTO notice_reads (customer_id, notice_id, read_at) SELECT ?, id, ? FROM notices WHERE id = ?')
-      for (const id of (fields.msgIds ?? '').split(',')) mark.run(customer!.id, Date.now(), Number(id))
-      return ok()
-    },
-  )
+function noticeRead(notices: Repositories['notices']): EndpointHandler {
+  return ({ fields, customer }) => {
+    for (const id of (fields.msgIds ?? '').split(',')) notices.markRead(customer!.id, Number(id), Date.now())
+    return ok()
+  }
+}
 
-  endpoint(
-    app,
-    'ABOUT_US',
-    { fields: { page: { maxLength: 4 }, size: { maxLength: 4 }, params: { maxLength: 32 }, type: { maxLength: 16 } } },
-    ({ fields }) => {
-      if (fields.type !== 'aboutus') return ok({ data: [] })
-      return ok({ data: db.prepare<[], { name: string; vals: string }>('SELECT name, vals FROM about_entries ORDER BY sort, id').all() })
-    },
-  )
+function aboutUs(about: Repositories['about']): EndpointHandler {
+  return ({ fields }) => {
+    if (fields.type !== 'aboutus') return ok({ data: [] })
+    return ok({ data: about.entries() })
+  }
 }
 
 declare module 'fastify' {

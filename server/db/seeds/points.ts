@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { POINTS_FOR_REGISTRATION_KEY, POINTS_PER_YUAN_KEY } from '../repositories/points.ts'
+import { POINTS_FOR_REGISTRATION_KEY, POINTS_PER_YUAN_KEY } from '../../repositories/points.ts'
 
 // The points mall of a fresh sandbox: four categories of goods shipped free,
 // the earning rates, and a points history for the demo customer.

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
-import { distributionRepository } from '../repositories/distribution.ts'
-import { demoCustomer } from './demoCustomer.ts'
+import { distributionRepository } from '../../repositories/distribution.ts'
+import { demoCustomer } from '../demoCustomer.ts'
 
 // The demo customer's team, earnings and withdrawals: two levels of members
 // (and one member of a second-level member), their service orders in every

@@ -1,0 +1,41 @@
+import type { Database } from 'better-sqlite3'
+import { addressesRepository } from './addresses.ts'
+import { bannersRepository, categoriesRepository, contentRepository, goodsRepository } from './catalogue.ts'
+import { smsRepository, wechatCodesRepository } from './codes.ts'
+import { customersRepository } from './customers.ts'
+import { demandsRepository } from './demands.ts'
+import { commentsRepository, goodsDetailsRepository, merchantsRepository, techniciansRepository } from './goodsDetails.ts'
+import { aboutRepository, noticesRepository, suggestionsRepository } from './notices.ts'
+import { passwordFailuresRepository } from './passwordFailures.ts'
+import { sessionsRepository } from './sessions.ts'
+import { settingsRepository } from './settings.ts'
+
+/**
+ * The repositories of the sandbox, each built once at start (its statements
+ * prepared once) and handed to the routes that use it.
+ */
+export function createRepositories(db: Database) {
+  return {
+    customers: customersRepository(db),
+    sessions: sessionsRepository(db),
+    sms: smsRepository(db),
+    wechatCodes: wechatCodesRepository(db),
+    passwordFailures: passwordFailuresRepository(db),
+    settings: settingsRepository(db),
+    addresses: addressesRepository(db),
+    categories: categoriesRepository(db),
+    goods: goodsRepository(db),
+    banners: bannersRepository(db),
+    content: contentRepository(db),
+    goodsDetails: goodsDetailsRepository(db),
+    merchants: merchantsRepository(db),
+    comments: commentsRepository(db),
+    technicians: techniciansRepository(db),
+    notices: noticesRepository(db),
+    suggestions: suggestionsRepository(db),
+    about: aboutRepository(db),
+    demands: demandsRepository(db),
+  }
+}
+
+export type Repositories = ReturnType<typeof createRepositories>
