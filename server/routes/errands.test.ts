@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { billedHundredths, deliveryCents, moneyCents, ridingMetres } from '../lib/errandPricing.ts'
+import { ridingMetres } from '../data/gazetteer.ts'
+import { applyDistanceRate, deliveryCents, metresToHundredths } from '../../shared/rules/errandPricing.ts'
 import { useTestServer } from '../test/helpers.ts'
 import { readSettings } from '../settings.ts'
 
@@ -43,28 +44,10 @@ async function otherCustomer(phone: string): Promise<string> {
 /** What the server charges for the route between two stored addresses, in cents (Jinan's errand rule, no distance rate). */
 function expectedDelivery(from: { lat: string; lng: string }, to: { lat: string; lng: string }): number {
   const metres = ridingMetres({ lat: Number(from.lat), lng: Number(from.lng) }, { lat: Number(to.lat), lng: Number(to.lng) })
-  return deliveryCents(billedHundredths(metres, 0), { base_cents: 800, covered_hundredths: 300, per_km_cents: 200 })
+  return deliveryCents(applyDistanceRate(metresToHundredths(metres), 0), { baseCents: 800, coveredHundredths: 300, perKmCents: 200 })
 }
 
 const yuanText = (cents: number) => (cents / 100).toFixed(2)
-
-describe('errand pricing', () => {
-  it.each([
-    [250, 800],
-    [300, 800],
-    [301, 1000],
-    [550, 1400],
-  ])('prices %i hundredths of a km at %i cents by the rule 8 / 3 km / 2', (hundredths, cents) => {
-    expect(deliveryCents(hundredths, { base_cents: 800, covered_hundredths: 300, per_km_cents: 200 })).toBe(cents)
-  })
-
-  it('lengthens distances by the rate and reads money fields strictly', () => {
-    expect(billedHundredths(5000, 120)).toBe(600)
-    expect(billedHundredths(5004, 0)).toBe(500)
-    expect([moneyCents(''), moneyCents('2'), moneyCents('2.5'), moneyCents('0.05')]).toEqual([0, 200, 250, 5])
-    expect([moneyCents('-2'), moneyCents('1e3'), moneyCents('2.005'), moneyCents('NaN'), moneyCents(' 2x')]).toEqual([undefined, undefined, undefined, undefined, undefined])
-  })
-})
 
 describe('errand places', () => {
   it('answers the pricing rule and weights of a priced city, and no rule for a city that is not open', async () => {

@@ -124,6 +124,7 @@ export const endpoints = {
   GET_PAITUI_SUBMIT: ['cloudApi', 'action/paotui/order/submit'],
   GET_DAIGOU_SUBMIT: ['cloudApi', 'action/paotui/daigou/submit'],
   GET_PAOTUI_MONEY: ['cloudApi', 'action/paotui/price/get'],
+  GET_PAOTUI_QUOTE: ['cloudApi', 'action/paotui/price/quote'],
   GET_PAOTUI_ORDER_LIST: ['cloudApi', 'action/paotui/order/page'],
   GET_PAOTUI_ORDER: ['cloudApi', 'action/paotui/order/list'],
   GET_ORDER_DEL: ['cloudApi', 'action/paotui/order/delete'],
