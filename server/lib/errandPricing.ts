@@ -53,5 +53,6 @@ export function errandQuoter(errands: ErrandsRepository) {
 /** The refusal of a submission whose amounts differ from the server's, with the server's amounts so the form can show them and ask again. */
 export function changedPrice(deliveryCentsValue: number, weightCents: number, totalCents: number) {
   const error = `订单金额有变化，应付￥${centsText(totalCents)}（配送费￥${centsText(deliveryCentsValue)}），请返回重新确认后提交`
-  return { status: 0, error, type: 'priceChanged', info: { deliveryPrice: deliveryCentsValue / 100, weightPrice: weightCents / 100, totalMoney: centsText(totalCents) } }
+  // status 2 reaches the form's own handling: it shows the new amounts and asks again, rather than a bare refusal
+  return { status: 2, error, type: 'priceChanged', info: { deliveryPrice: deliveryCentsValue / 100, weightPrice: weightCents / 100, totalMoney: centsText(totalCents) } }
 }

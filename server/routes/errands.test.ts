@@ -116,7 +116,8 @@ describe('errand submission', () => {
       { deliveryPrice: yuanText(delivery), totalMoney: yuanText(total - 100) },
     ]) {
       const refused = await server.call('GET_PAITUI_SUBMIT', { ...order, ...tampered })
-      expect(refused.body.status).toBe(0)
+      // not placed: answered with the server's amounts for the form to ask again
+      expect(refused.body.status).toBe(2)
       expect(String(refused.body.error)).toContain(`应付￥${yuanText(total)}`)
     }
     const placed = await server.call('GET_PAITUI_SUBMIT', { ...order, deliveryPrice: yuanText(delivery), totalMoney: yuanText(total) })
@@ -195,7 +196,7 @@ describe('errand places are the points\' own', () => {
     const to = await saved(address(shandongUniversity))
     const delivery = expectedDelivery(quanchengSquare, shandongUniversity)
     const refused = await server.call('GET_PAITUI_SUBMIT', order(from, to, { deliveryPrice: '8', totalMoney: '8.00', xiaofei: '1' }))
-    expect(refused.body).toMatchObject({ status: 0, type: 'priceChanged', info: { deliveryPrice: delivery / 100, weightPrice: 0, totalMoney: yuanText(delivery + 100) } })
+    expect(refused.body).toMatchObject({ status: 2, type: 'priceChanged', info: { deliveryPrice: delivery / 100, weightPrice: 0, totalMoney: yuanText(delivery + 100) } })
     const info = refused.body.info as { deliveryPrice: number; totalMoney: string }
     const placed = await server.call('GET_PAITUI_SUBMIT', order(from, to, { deliveryPrice: String(info.deliveryPrice), totalMoney: info.totalMoney, xiaofei: '1' }))
     expect(placed.body).toMatchObject({ status: 1, info: { totalMoney: yuanText(delivery + 100) } })
