@@ -9,6 +9,7 @@ import { seedMerchantApply, seedPoints } from './seedPoints.ts'
 import { seedDistribution } from './seedDistribution.ts'
 import { seedDriving } from './seedDriving.ts'
 import { seedVouchers } from './seedVouchers.ts'
+import { tierSeeds } from './migrations/tiers.ts'
 
 // The demo data of a fresh sandbox. The same every time, apart from password salts.
 
@@ -43,6 +44,7 @@ function seedAccounts(db: Database): void {
 
 /** Demo data by the migration that creates its tables. */
 export const seeds: Record<number, Seed> = {
+  ...tierSeeds,
   1: seedAccounts,
   2: seedCatalogue,
   3: seedDetails,

@@ -5,6 +5,7 @@ import { failure, ok } from '../lib/envelope.ts'
 import { yuan } from '../lib/money.ts'
 import { imageBaseOf } from '../lib/origin.ts'
 import type { Db } from '../db/database.ts'
+import { priceTiersRepository } from '../repositories/priceTiers.ts'
 import {
   commentsRepository,
   goodsDetailsRepository,
@@ -91,11 +92,15 @@ export function goodsRoutes(app: FastifyInstance, db: Db): void {
   const merchants = merchantsRepository(db)
   const comments = commentsRepository(db)
   const technicians = techniciansRepository(db)
+  const tiers = priceTiersRepository(db)
 
   endpoint(app, 'GOODS_SORT_GET', { auth: 'optional', fields: { id: idField }, required: ['id'] }, ({ fields, request }) => {
     const row = details.goods(Number(fields.id))
     if (!row) return { status: 0, error: '', msg: '商品不存在或已下架' }
-    return ok({ info: goodsRecord(row, details.specs(row.id), details.discounts(row.id), imageBaseOf(request)) })
+    const goodsPriceNumberList = tiers.ofGoods(row.id)
+    const record = goodsRecord(row, details.specs(row.id), details.discounts(row.id), imageBaseOf(request))
+    // the quantity tiers the second cart prices a company customer's lines by
+    return ok({ info: goodsPriceNumberList.length > 0 ? { ...record, goodsPriceNumberList } : record })
   })
 
   endpoint(app, 'GOODS_SHOP_GET', { auth: 'optional', fields: { companyId: idField }, required: ['companyId'] }, ({ fields, request }) => {
