@@ -8,6 +8,7 @@ import { freshNumber } from '../lib/numbers.ts'
 import { imageBaseOf } from '../lib/origin.ts'
 import type { Db } from '../db/database.ts'
 import { categoriesRepository } from '../repositories/catalogue.ts'
+import { buyerAddressOf, type BuyerFields } from '../../shared/rules/buyerAddress.ts'
 
 // Demands the customer publishes for merchants to answer: up to six photos,
 // a type, a place, a time, a budget and a validity.
@@ -29,6 +30,12 @@ interface DemandRow {
   expire_time: number | null
   note: string
   photos: string
+}
+
+/** The demand's address columns from its `buyer*` fields. */
+function buyerColumns(fields: Partial<Record<keyof BuyerFields, string | undefined>>) {
+  const { buyer, ...rest } = buyerAddressOf(fields)
+  return { name: buyer, ...rest }
 }
 
 export function demandRoutes(app: FastifyInstance, db: Db, uploadDir: string): void {
@@ -92,15 +99,7 @@ export function demandRoutes(app: FastifyInstance, db: Db, uploadDir: string): v
           appoint: Number(fields.orderAppointTime ?? 0),
           minutes,
           expire: minutes > 0 ? now + minutes * 60000 : null,
-          name: fields.buyerName ?? '',
-          phone: fields.buyerPhone ?? '',
-          prov: fields.buyerProv ?? '',
-          city: fields.buyerCity ?? '',
-          county: fields.buyerCounty ?? '',
-          address: fields.buyerAddress ?? '',
-          address2: fields.buyerAddress2 ?? '',
-          lat: Number(fields.buyerLat),
-          lng: Number(fields.buyerLng),
+          ...buyerColumns(fields),
           photos: JSON.stringify(photos),
           now,
         }),
