@@ -43,6 +43,8 @@ describe('prices shown are prices charged', () => {
     const token = await signInByApi(page, companyCustomer)
     const user = await page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? '{}') as { companyUserState?: number })
     expect(user.companyUserState).toBe(9)
+    const address = { token, buyer: '企业采购', phone: companyCustomer.phone, prov: '山东', city: '济南', address: '经十路11899号', address2: '企业园区 2 号楼', lat: '36.657466', lng: '117.093115' }
+    expect((await callApi(page, endpointPath('ADDRESS_ADD'), address)).status).toBe(1)
 
     // the goods record as the goods details answer it, with its quantity tiers, kept in the second cart's layout
     const goods = (await callApi(page, endpointPath('GOODS_SORT_GET'), { id: '32', token })).info as Record<string, unknown>

@@ -4,8 +4,7 @@ import { hashPasswordSync } from '../../lib/passwords.ts'
 // Company customers and quantity-tier prices: the second cart shows a company
 // customer (`companyUserState` 9) the tier price of goods with tiers, and the
 // order pricing charges it. The sandbox seeds one company customer and two
-// tiered goods (the README names them), with a service address of its own.
-// Also the errand service radius.
+// tiered goods (the README names them). Also the errand service radius.
 
 /** The company customer the README names. */
 export const companyCustomer = {
@@ -67,11 +66,6 @@ function seedTiers(db: Database): void {
     `INSERT INTO customers (username, phone, password_hash, name, ver_code, level_vip, company_user_state, created_at)
      VALUES (?, ?, ?, ?, ?, 1, 9, ?)`,
   ).run(companyCustomer.username, companyCustomer.phone, hashPasswordSync(companyCustomer.password), companyCustomer.name, companyCustomer.verCode, SEED_TIME)
-  // the company's service address, so its orders can be submitted at once
-  db.prepare(
-    `INSERT INTO addresses (customer_id, buyer, phone, prov, city, address, address2, lat, lng, is_default, created_at)
-     SELECT id, ?, phone, '山东', '济南', '经十路11899号', '山东省博物馆东侧 企业园区 2 号楼', 36.657466, 117.093115, 1, ? FROM customers WHERE phone = ?`,
-  ).run(companyCustomer.name, SEED_TIME, companyCustomer.phone)
   const tier = db.prepare('INSERT INTO goods_price_tiers (goods_id, min_number, max_number, percent_off) SELECT ?, ?, ?, ? WHERE EXISTS (SELECT 1 FROM goods WHERE id = ?)')
   for (const goods of tieredGoods) for (const entry of goods.tiers) tier.run(goods.goodsId, entry.minNumber, entry.maxNumber, entry.percentOff, goods.goodsId)
 }
