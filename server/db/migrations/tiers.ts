@@ -62,8 +62,9 @@ export const tierMigrations: Migration[] = [
 ]
 
 function seedTiers(db: Database): void {
+  // a database that already holds an account of that phone (or code) keeps it: the start never fails on the demo data
   db.prepare(
-    `INSERT INTO customers (username, phone, password_hash, name, ver_code, level_vip, company_user_state, created_at)
+    `INSERT OR IGNORE INTO customers (username, phone, password_hash, name, ver_code, level_vip, company_user_state, created_at)
      VALUES (?, ?, ?, ?, ?, 1, 9, ?)`,
   ).run(companyCustomer.username, companyCustomer.phone, hashPasswordSync(companyCustomer.password), companyCustomer.name, companyCustomer.verCode, SEED_TIME)
   const tier = db.prepare('INSERT INTO goods_price_tiers (goods_id, min_number, max_number, percent_off) SELECT ?, ?, ?, ? WHERE EXISTS (SELECT 1 FROM goods WHERE id = ?)')
