@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { phoneContext, shotPath, skipAdvert, useJourneyEnvironment } from './harness.ts'
 import { JINAN, active, onConsole, signInByApi } from './helpers.ts'
-import { billedHundredths, deliveryCents, ridingMetres } from '../server/lib/errandPricing.ts'
+import { ridingMetres } from '../server/data/gazetteer.ts'
+import { applyDistanceRate, deliveryCents, metresToHundredths } from '../shared/rules/errandPricing.ts'
 
 const journey = useJourneyEnvironment()
 
@@ -49,7 +50,7 @@ describe('errands', () => {
     const saved = journey.sandbox.db
       .prepare<[], { lat: number; lng: number }>("SELECT lat, lng FROM errand_addresses WHERE buyer = '赵先生'")
       .get()!
-    const delivery = deliveryCents(billedHundredths(ridingMetres(saved, { lat: 36.679961, lng: 117.060152 }), 0), { base_cents: 800, covered_hundredths: 300, per_km_cents: 200 })
+    const delivery = deliveryCents(applyDistanceRate(metresToHundredths(ridingMetres(saved, { lat: 36.679961, lng: 117.060152 })), 0), { baseCents: 800, coveredHundredths: 300, perKmCents: 200 })
     await expect.poll(() => active(page).locator('.paotui__price').textContent()).toBe(`￥${(delivery / 100).toFixed(2)}`)
 
     // goods type, weight (3kg adds 1.00), tomorrow 09:30, a tip of 2

@@ -1,3 +1,5 @@
+import { greatCircleMetres, type LatLng } from '../../shared/rules/distance.ts'
+
 // A small gazetteer for the map stand-ins: districts and places of a few
 // cities, in GCJ-02 coordinates. Municipalities have no city of their own; the
 // real service then answers an empty list for the city, and so do we.
@@ -66,15 +68,17 @@ export const places: Place[] = [
   { id: 'B00155G5XO', name: '东方明珠广播电视塔', type: '风景名胜;风景名胜;国家级景点', address: '世纪大道1号', adcode: '310115', lng: 121.499718, lat: 31.239703 },
 ]
 
-const EARTH_RADIUS_M = 6378137
-
-/** Great-circle distance in metres. */
+/** Great-circle distance in metres, longitude first as the map services write points. */
 export function distanceMetres(lng1: number, lat1: number, lng2: number, lat2: number): number {
-  const rad = (deg: number) => (deg * Math.PI) / 180
-  const dPhi = rad(lat2 - lat1)
-  const dLambda = rad(lng2 - lng1)
-  const a = Math.sin(dPhi / 2) ** 2 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(dLambda / 2) ** 2
-  return 2 * EARTH_RADIUS_M * Math.asin(Math.sqrt(a))
+  return greatCircleMetres({ lat: lat1, lng: lng1 }, { lat: lat2, lng: lng2 })
+}
+
+/**
+ * The riding route the map stand-in answers and the errand submission is
+ * priced by: it runs about a quarter longer than the straight line.
+ */
+export function ridingMetres(from: LatLng, to: LatLng): number {
+  return Math.round(greatCircleMetres(from, to) * 1.25)
 }
 
 /** Points farther than this from every district centre are outside the gazetteer. */
@@ -108,4 +112,11 @@ export function nearestDistrict(lng: number, lat: number): District | undefined 
 
 export function districtOf(place: Place): District | undefined {
   return districts.find((district) => district.adcode === place.adcode)
+}
+
+/** The city a point lies in, as the errand rules name it ("济南"; a municipality by its province, "北京"); undefined outside the gazetteer. */
+export function cityOfPoint(lat: number, lng: number): string | undefined {
+  const district = nearestDistrict(lng, lat)
+  if (!district) return undefined
+  return (district.city || district.province).replace(/市$/, '')
 }

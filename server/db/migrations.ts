@@ -5,6 +5,7 @@ import { distributionMigrations } from './migrations/distribution.ts'
 import { pointsMigrations } from './migrations/points.ts'
 import { voucherMigrations } from './migrations/vouchers.ts'
 import { indexMigrations } from './migrations/indexes.ts'
+import { tierMigrations } from './migrations/tiers.ts'
 
 // Numbered schema migrations, applied in order once each. Amounts are integer
 // cents; times are milliseconds since the epoch.
@@ -27,4 +28,5 @@ export const migrations: Migration[] = [
   ...pointsMigrations,
   ...voucherMigrations,
   ...indexMigrations,
+  ...tierMigrations,
 ]

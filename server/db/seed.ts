@@ -10,6 +10,7 @@ import { seedDriving } from './seeds/driving.ts'
 import { seedVouchers } from './seeds/vouchers.ts'
 import { seedNotices } from './seeds/notices.ts'
 import { seedAddresses } from './seeds/addresses.ts'
+import { tierSeeds } from './migrations/tiers.ts'
 
 // The demo data of a fresh sandbox, one file per area under seeds/. The same
 // every time, apart from password salts.
@@ -33,4 +34,5 @@ export const seeds: Record<number, Seed> = {
   200: seedErrandPlaces,
   201: (db) => seedErrandAddresses(db, demoCustomer.phone),
   5: seedAddresses,
+  ...tierSeeds,
 }

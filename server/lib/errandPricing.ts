@@ -1,43 +1,58 @@
-import { distanceMetres } from '../data/gazetteer.ts'
+import { cityOfPoint, ridingMetres } from '../data/gazetteer.ts'
+import { applyDistanceRate, centsText, deliveryCents, metresToHundredths, NEARBY_HUNDREDTHS, type ErrandRule } from '../../shared/rules/errandPricing.ts'
+import type { ErrandsRepository, PricingRow } from '../repositories/errands.ts'
 
-// Errand distances and prices, in the units the sandbox keeps: hundredths of a
-// kilometre and integer cents. The riding-route stand-in answers with the same
-// distance the submission is priced by, so the form's price and the server's
-// agree whenever the form measured by the riding route.
+// The sandbox's quote of an errand: the city is the delivery point's own (from
+// the gazetteer, never the name an address carries), the distance is the
+// riding route the map stand-in answers, and the rule is the shared one. The
+// quote endpoint, the submission and the form all price through this.
+
+export const NOT_OPEN = '您所在的位置尚未开通，请联系管理员'
+/** The service radius when no setting names one, in kilometres. */
+export const DEFAULT_RADIUS_KM = 50
 
 export interface Point {
   lat: number
   lng: number
 }
 
-export interface PricingRow {
-  base_cents: number
-  covered_hundredths: number
-  per_km_cents: number
+export interface ErrandQuote {
+  city: string
+  rule: ErrandRule
+  hundredths: number
+  deliveryCents: number
 }
 
-/** A riding route runs about a quarter longer than the straight line. */
-export function ridingMetres(from: Point, to: Point): number {
-  return Math.round(distanceMetres(from.lng, from.lat, to.lng, to.lat) * 1.25)
+export const ruleOf = (row: PricingRow): ErrandRule => ({ baseCents: row.base_cents, coveredHundredths: row.covered_hundredths, perKmCents: row.per_km_cents })
+
+export const outOfRangeText = (radiusKm: number) => `超出服务范围：两地骑行距离超过${radiusKm}公里，请重新选择地址`
+
+export function errandQuoter(errands: ErrandsRepository) {
+  const rate = () => Number(errands.setting('errand_distance_rate')) || 0
+  const radiusKm = () => Number(errands.setting('errand_service_radius_km')) || DEFAULT_RADIUS_KM
+  return {
+    rate,
+    radiusKm,
+    /** The quote of a route for an order kind (code 6 errand, 5 buy-for-me); no pick-up point is a purchase anywhere nearby. Or the text that refuses it. */
+    quote(code: number, from: Point | undefined, to: Point): ErrandQuote | string {
+      const city = cityOfPoint(to.lat, to.lng)
+      const row = city === undefined ? undefined : errands.pricing(city, code)
+      if (city === undefined || !row) return NOT_OPEN
+      let hundredths = NEARBY_HUNDREDTHS
+      if (from) {
+        const metres = ridingMetres(from, to)
+        if (metres > radiusKm() * 1000) return outOfRangeText(radiusKm())
+        hundredths = applyDistanceRate(metresToHundredths(metres), rate())
+      }
+      const rule = ruleOf(row)
+      return { city, rule, hundredths, deliveryCents: deliveryCents(hundredths, rule) }
+    },
+  }
 }
 
-/** Metres as hundredths of a kilometre, lengthened by the distance rate (a percentage; 0 leaves it). */
-export function billedHundredths(metres: number, rate: number): number {
-  const hundredths = Math.round(metres / 10)
-  return rate > 0 ? Math.round((hundredths * rate) / 100) : hundredths
-}
-
-/** The base price, and every started kilometre beyond the covered distance in full. */
-export function deliveryCents(hundredths: number, rule: PricingRow): number {
-  const beyond = hundredths - rule.covered_hundredths
-  return beyond <= 0 ? rule.base_cents : rule.base_cents + Math.ceil(beyond / 100) * rule.per_km_cents
-}
-
-/** A money field: empty or "0" as 0, otherwise a non-negative amount of at most two decimals; undefined when malformed. */
-export function moneyCents(text: string | undefined): number | undefined {
-  const value = (text ?? '').trim()
-  if (value === '') return 0
-  const match = /^(\d{1,7})(?:\.(\d{1,2}))?$/.exec(value)
-  if (!match) return undefined
-  return Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'))
+/** The refusal of a submission whose amounts differ from the server's, with the server's amounts so the form can show them and ask again. */
+export function changedPrice(deliveryCentsValue: number, weightCents: number, totalCents: number) {
+  const error = `订单金额有变化，应付￥${centsText(totalCents)}（配送费￥${centsText(deliveryCentsValue)}），请返回重新确认后提交`
+  // status 2 reaches the form's own handling: it shows the new amounts and asks again, rather than a bare refusal
+  return { status: 2, error, type: 'priceChanged', info: { deliveryPrice: deliveryCentsValue / 100, weightPrice: weightCents / 100, totalMoney: centsText(totalCents) } }
 }

@@ -14,6 +14,8 @@ export interface CustomerRow {
   ver_code: string
   top_ver_code: string
   level_vip: number
+  /** 9: a company customer, priced by the goods' quantity tiers. */
+  company_user_state: number
   open_id: string | null
   created_at: number
 }
@@ -50,6 +52,7 @@ export function userRecord(row: CustomerRow, imageBase: string) {
     verCode: row.ver_code,
     topVerCode: row.top_ver_code,
     levelVip: row.level_vip,
+    companyUserState: row.company_user_state,
     createTime: row.created_at,
   } satisfies SentRecord<UserRecord>
 }

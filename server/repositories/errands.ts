@@ -1,8 +1,14 @@
 import type { Database } from 'better-sqlite3'
-import type { PricingRow } from '../lib/errandPricing.ts'
 
 // The errand tables. Every statement on a customer's records names the
 // customer: one customer never sees or changes another's addresses or orders.
+
+/** A place's pricing rule as stored. */
+export interface PricingRow {
+  base_cents: number
+  covered_hundredths: number
+  per_km_cents: number
+}
 
 export interface RiderRow {
   id: number
@@ -152,10 +158,16 @@ export function errandsRepository(db: Database) {
   return {
     pricing: (city: string, code: number) => pricing.get(city, code),
     weights: (city: string) => weights.all(city),
-    ridersNear(lat: number, lng: number, limit: number): RiderRow[] {
-      return ridersNear.all(lat - NEAR_LAT, lat + NEAR_LAT, lng - NEAR_LNG, lng + NEAR_LNG, limit)
-    },
-    moveRider: (id: number, lat: number, lng: number) => void moveRider.run(lat, lng, id),
+    /** The riders near a point, each moved by the step it is given, in one transaction. */
+    moveRidersNear: db.transaction((lat: number, lng: number, limit: number, step: () => number): RiderRow[] =>
+      ridersNear.all(lat - NEAR_LAT, lat + NEAR_LAT, lng - NEAR_LNG, lng + NEAR_LNG, limit).map((found) => {
+        const moved = { ...found, lat: Number((found.lat + step()).toFixed(6)), lng: Number((found.lng + step()).toFixed(6)) }
+        moveRider.run(moved.lat, moved.lng, moved.id)
+        return moved
+      }),
+    ),
+    /** Runs the steps as one transaction. */
+    atomically: <T>(steps: () => T): T => db.transaction(steps)(),
     rider: (id: number) => rider.get(id),
     riderIn: (city: string) => riderIn.get(city),
     classes: (pId: number) => classes.all(pId),

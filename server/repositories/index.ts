@@ -7,6 +7,7 @@ import { demandsRepository } from './demands.ts'
 import { commentsRepository, goodsDetailsRepository, merchantsRepository, techniciansRepository } from './goodsDetails.ts'
 import { aboutRepository, noticesRepository, suggestionsRepository } from './notices.ts'
 import { passwordFailuresRepository } from './passwordFailures.ts'
+import { priceTiersRepository } from './priceTiers.ts'
 import { sessionsRepository } from './sessions.ts'
 import { settingsRepository } from './settings.ts'
 
@@ -35,6 +36,7 @@ export function createRepositories(db: Database) {
     suggestions: suggestionsRepository(db),
     about: aboutRepository(db),
     demands: demandsRepository(db),
+    priceTiers: priceTiersRepository(db),
   }
 }
 

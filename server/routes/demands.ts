@@ -8,6 +8,7 @@ import { freshNumber } from '../lib/numbers.ts'
 import { imageBaseOf } from '../lib/origin.ts'
 import type { Repositories } from '../repositories/index.ts'
 import type { DemandRow } from '../repositories/demands.ts'
+import { buyerAddressOf, type BuyerFields } from '../../shared/rules/buyerAddress.ts'
 
 // Demands the customer publishes for merchants to answer: up to six photos,
 // a type, a place, a time, a budget and a validity.
@@ -51,6 +52,12 @@ export function demandRoutes(app: FastifyInstance, repositories: Repositories, u
   endpoint(app, 'GET_FABU_DELETEL', CANCEL, cancelDemand(demands))
 }
 
+/** The demand's address columns from its `buyer*` fields. */
+function buyerColumns(fields: Partial<Record<keyof BuyerFields, string | undefined>>) {
+  const { buyer, ...rest } = buyerAddressOf(fields)
+  return { name: buyer, ...rest }
+}
+
 function demandTypes(categories: Repositories['categories']): EndpointHandler {
   return () => ok({ data: categories.tops().map((row) => ({ id: row.id, name: row.name }) satisfies Category) })
 }
@@ -77,15 +84,7 @@ function publishDemand({ categories, demands }: Repositories, uploadDir: string)
         appoint: Number(fields.orderAppointTime ?? 0),
         minutes,
         expire: minutes > 0 ? now + minutes * 60000 : null,
-        name: fields.buyerName ?? '',
-        phone: fields.buyerPhone ?? '',
-        prov: fields.buyerProv ?? '',
-        city: fields.buyerCity ?? '',
-        county: fields.buyerCounty ?? '',
-        address: fields.buyerAddress ?? '',
-        address2: fields.buyerAddress2 ?? '',
-        lat: Number(fields.buyerLat),
-        lng: Number(fields.buyerLng),
+        ...buyerColumns(fields),
         photos: JSON.stringify(photos),
         now,
       }),

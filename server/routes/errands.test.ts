@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { billedHundredths, deliveryCents, moneyCents, ridingMetres } from '../lib/errandPricing.ts'
+import { ridingMetres } from '../data/gazetteer.ts'
+import { applyDistanceRate, deliveryCents, metresToHundredths } from '../../shared/rules/errandPricing.ts'
 import { useTestServer } from '../test/helpers.ts'
 import { readSettings } from '../settings.ts'
 
@@ -43,28 +44,10 @@ async function otherCustomer(phone: string): Promise<string> {
 /** What the server charges for the route between two stored addresses, in cents (Jinan's errand rule, no distance rate). */
 function expectedDelivery(from: { lat: string; lng: string }, to: { lat: string; lng: string }): number {
   const metres = ridingMetres({ lat: Number(from.lat), lng: Number(from.lng) }, { lat: Number(to.lat), lng: Number(to.lng) })
-  return deliveryCents(billedHundredths(metres, 0), { base_cents: 800, covered_hundredths: 300, per_km_cents: 200 })
+  return deliveryCents(applyDistanceRate(metresToHundredths(metres), 0), { baseCents: 800, coveredHundredths: 300, perKmCents: 200 })
 }
 
 const yuanText = (cents: number) => (cents / 100).toFixed(2)
-
-describe('errand pricing', () => {
-  it.each([
-    [250, 800],
-    [300, 800],
-    [301, 1000],
-    [550, 1400],
-  ])('prices %i hundredths of a km at %i cents by the rule 8 / 3 km / 2', (hundredths, cents) => {
-    expect(deliveryCents(hundredths, { base_cents: 800, covered_hundredths: 300, per_km_cents: 200 })).toBe(cents)
-  })
-
-  it('lengthens distances by the rate and reads money fields strictly', () => {
-    expect(billedHundredths(5000, 120)).toBe(600)
-    expect(billedHundredths(5004, 0)).toBe(500)
-    expect([moneyCents(''), moneyCents('2'), moneyCents('2.5'), moneyCents('0.05')]).toEqual([0, 200, 250, 5])
-    expect([moneyCents('-2'), moneyCents('1e3'), moneyCents('2.005'), moneyCents('NaN'), moneyCents(' 2x')]).toEqual([undefined, undefined, undefined, undefined, undefined])
-  })
-})
 
 describe('errand places', () => {
   it('answers the pricing rule and weights of a priced city, and no rule for a city that is not open', async () => {
@@ -133,7 +116,8 @@ describe('errand submission', () => {
       { deliveryPrice: yuanText(delivery), totalMoney: yuanText(total - 100) },
     ]) {
       const refused = await server.call('GET_PAITUI_SUBMIT', { ...order, ...tampered })
-      expect(refused.body.status).toBe(0)
+      // not placed: answered with the server's amounts for the form to ask again
+      expect(refused.body.status).toBe(2)
       expect(String(refused.body.error)).toContain(`应付￥${yuanText(total)}`)
     }
     const placed = await server.call('GET_PAITUI_SUBMIT', { ...order, deliveryPrice: yuanText(delivery), totalMoney: yuanText(total) })
@@ -170,6 +154,65 @@ describe('errand submission', () => {
     expect((await server.call('GET_DAIGOU_SUBMIT', { token, goods: '奶茶', toId: String(to), fromAddress: 'x', goodsPrice: '-1' })).body.status).toBe(0)
     const beijing = await saved(address({ lat: '39.909187', lng: '116.397451' }, '北京'))
     expect((await server.call('GET_DAIGOU_SUBMIT', { token, goods: '奶茶', toId: String(beijing), fromAddress: 'x' })).body.error).toBe('您所在的位置尚未开通，请联系管理员')
+  })
+})
+
+describe('errand places are the points\' own', () => {
+  const wusiSquare = { lat: '36.062687', lng: '120.384428' }
+  const order = (fromId: number, toId: number, extra: Record<string, string> = {}) => ({ token, goodsType: '文件', weight: '1kg', fromId: String(fromId), toId: String(toId), pickUpTime: '0', ...extra })
+
+  it.each([
+    ['a Beijing point', { lat: '39.909187', lng: '116.397451' }, '所选位置不在济南市内，请重新选择地址'],
+    ['a South-American point', { lat: '-23.55', lng: '-46.63' }, '所选位置不在服务城市内，请重新选择地址'],
+    ['a Qingdao point', wusiSquare, '所选位置不在济南市内，请重新选择地址'],
+  ])('refuses an address labelled 济南 at %s, added or edited', async (_, point, error) => {
+    expect((await server.call('ADD_ADDRESS', address(point))).body).toMatchObject({ status: 0, error })
+    const id = await saved(address(quanchengSquare))
+    expect((await server.call('MODIFY_ADDRESS', { ...address(point), id: String(id) })).body).toMatchObject({ status: 0, error })
+  })
+
+  it('quotes what the submission charges, by the delivery point\'s city, and refuses a route beyond the service radius', async () => {
+    const from = await saved(address(quanchengSquare))
+    const to = await saved(address(shandongUniversity))
+    const quote = await server.call('GET_PAOTUI_QUOTE', { token, code: '6', fromId: String(from), toId: String(to) })
+    const delivery = expectedDelivery(quanchengSquare, shandongUniversity)
+    expect(quote.body).toMatchObject({ status: 1, info: { city: '济南', deliveryPrice: delivery / 100, val: 8, rang: 3, pre: 2 } })
+    const placed = await server.call('GET_PAITUI_SUBMIT', order(from, to, { deliveryPrice: String(delivery / 100), totalMoney: yuanText(delivery) }))
+    expect(placed.body).toMatchObject({ status: 1, info: { totalMoney: yuanText(delivery) } })
+
+    const qingdao = await saved(address(wusiSquare, '青岛'))
+    for (const refused of [
+      await server.call('GET_PAOTUI_QUOTE', { token, code: '6', fromId: String(qingdao), toId: String(to) }),
+      await server.call('GET_PAITUI_SUBMIT', order(qingdao, to)),
+      await server.call('GET_DAIGOU_SUBMIT', { token, goods: '奶茶', fromId: String(qingdao), toId: String(to), pickUpTime: '0' }),
+    ]) {
+      expect(refused.body).toMatchObject({ status: 0, error: '超出服务范围：两地骑行距离超过50公里，请重新选择地址' })
+    }
+    expect(server.db.prepare<[], { n: number }>("SELECT count(*) AS n FROM errand_orders WHERE from_lat = 36.062687").get()!.n).toBe(0)
+  })
+
+  it('answers a changed price with the server\'s amounts, which then place the order', async () => {
+    const from = await saved(address(quanchengSquare))
+    const to = await saved(address(shandongUniversity))
+    const delivery = expectedDelivery(quanchengSquare, shandongUniversity)
+    const refused = await server.call('GET_PAITUI_SUBMIT', order(from, to, { deliveryPrice: '8', totalMoney: '8.00', xiaofei: '1' }))
+    expect(refused.body).toMatchObject({ status: 2, type: 'priceChanged', info: { deliveryPrice: delivery / 100, weightPrice: 0, totalMoney: yuanText(delivery + 100) } })
+    const info = refused.body.info as { deliveryPrice: number; totalMoney: string }
+    const placed = await server.call('GET_PAITUI_SUBMIT', order(from, to, { deliveryPrice: String(info.deliveryPrice), totalMoney: info.totalMoney, xiaofei: '1' }))
+    expect(placed.body).toMatchObject({ status: 1, info: { totalMoney: yuanText(delivery + 100) } })
+  })
+
+  it.each([
+    ['GET_PAITUI_SUBMIT', { xiaofei: '200.01' }, '小费金额有误，小费最多200.00元'],
+    ['GET_PAITUI_SUBMIT', { xiaofei: '9999999.99' }, '小费金额有误，小费最多200.00元'],
+    ['GET_DAIGOU_SUBMIT', { xiaofei: '200.01' }, '小费金额有误，小费最多200.00元'],
+    ['GET_DAIGOU_SUBMIT', { goodsPrice: '2000.01' }, '预估购买费用有误，预估购买费用最多2000.00元'],
+    ['GET_DAIGOU_SUBMIT', { goodsPrice: '9999999.99' }, '预估购买费用有误，预估购买费用最多2000.00元'],
+  ] as const)('%s refuses %j above what the form offers', async (key, amounts, error) => {
+    const from = await saved(address(quanchengSquare))
+    const to = await saved(address(shandongUniversity))
+    const fields = key === 'GET_PAITUI_SUBMIT' ? order(from, to, amounts) : { token, goods: '奶茶', fromId: String(from), toId: String(to), pickUpTime: '0', ...amounts }
+    expect((await server.call(key, fields)).body).toMatchObject({ status: 0, error })
   })
 })
 

@@ -91,7 +91,7 @@ type CommentsRepository = Repositories['comments']
 
 export function goodsRoutes(app: FastifyInstance, repositories: Repositories): void {
   const { goodsDetails, merchants, comments, technicians } = repositories
-  endpoint(app, 'GOODS_SORT_GET', GOODS, goodsDetail(goodsDetails))
+  endpoint(app, 'GOODS_SORT_GET', GOODS, goodsDetail(goodsDetails, repositories.priceTiers))
   endpoint(app, 'GOODS_SHOP_GET', SHOP, shopDetail(merchants))
   endpoint(app, 'GOODS_SHOP_GOODS_GET', SHOP, shopGoods(goodsDetails))
   endpoint(app, 'COMMENT_GOODS_LIST', GOODS_COMMENTS, goodsComments(comments))
@@ -99,11 +99,14 @@ export function goodsRoutes(app: FastifyInstance, repositories: Repositories): v
   endpoint(app, 'ARTIFICER_INFO', TECHNICIAN, technicianCard(technicians))
 }
 
-function goodsDetail(details: DetailsRepository): EndpointHandler {
+function goodsDetail(details: DetailsRepository, tiers: Repositories['priceTiers']): EndpointHandler {
   return ({ fields, request }) => {
     const row = details.goods(Number(fields.id))
     if (!row) return { status: 0, error: '', msg: '商品不存在或已下架' }
-    return ok({ info: goodsRecord(row, details.specs(row.id), details.discounts(row.id), imageBaseOf(request)) })
+    const goodsPriceNumberList = tiers.ofGoods(row.id)
+    const record = goodsRecord(row, details.specs(row.id), details.discounts(row.id), imageBaseOf(request))
+    // the quantity tiers the second cart prices a company customer's lines by
+    return ok({ info: goodsPriceNumberList.length > 0 ? { ...record, goodsPriceNumberList } : record })
   }
 }
 

@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { districtOf, distanceMetres, districts, nearestDistrict, places, type District } from '../data/gazetteer.ts'
+import { districtOf, distanceMetres, districts, nearestDistrict, places, ridingMetres, type District } from '../data/gazetteer.ts'
 import type { Settings } from '../settings.ts'
-import { ridingMetres } from '../lib/errandPricing.ts'
 
 // Stand-ins for the two map providers' web services, answering in their own
 // documented shapes, quirks included: AMap sends status as the text "1"/"0",

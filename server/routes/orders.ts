@@ -5,11 +5,12 @@ import { ok } from '../lib/envelope.ts'
 import { yuan } from '../lib/money.ts'
 import { freshNumber } from '../lib/numbers.ts'
 import { cashierRoutes } from '../lib/payments.ts'
-import { plainCount, priceOrder, unitPrice, type OrderItem } from '../../shared/rules/pricing.ts'
+import { plainCount, priceOrder, tieredItem, unitPrice, type OrderItem } from '../../shared/rules/pricing.ts'
 import type { OrderPricing, PlacedOrder, SentRecord, ServiceDay } from '../../shared/contract/records.ts'
 import type { Db } from '../db/database.ts'
 import { goodsDetailsRepository, merchantsRepository } from '../repositories/goodsDetails.ts'
 import { ordersRepository, type NewLine } from '../repositories/orders.ts'
+import { priceTiersRepository } from '../repositories/priceTiers.ts'
 import { vouchersRepository, voucherReduction, voucherState } from '../repositories/vouchers.ts'
 
 // Bookable slots, pricing, submission and payment. Every amount is the
@@ -105,6 +106,7 @@ export function orderRoutes(app: FastifyInstance, db: Db): void {
   const merchants = merchantsRepository(db)
   const orders = ordersRepository(db)
   const vouchers = vouchersRepository(db)
+  const tiers = priceTiersRepository(db)
   const flow = db.prepare('INSERT INTO order_flows (order_id, note, created_at) VALUES (?, ?, ?)')
 
   app.payments.register({
@@ -138,7 +140,7 @@ export function orderRoutes(app: FastifyInstance, db: Db): void {
    * (the largest of the goods') goes to one order per customer: while no order
    * was paid and no other order holds it.
    */
-  function price(lines: OrderLineInput[], customerId: number | undefined, now: number, voucherId = 0) {
+  function price(lines: OrderLineInput[], customerId: number | undefined, now: number, voucherId = 0, companyUserState = 0) {
     const items: OrderItem[] = []
     const rows: Array<Omit<NewLine, 'amount_cents'>> = []
     let reduction = 0
@@ -174,6 +176,8 @@ export function orderRoutes(app: FastifyInstance, db: Db): void {
         stock: row.stock,
         checkStock: row.check_stock,
         minBuyCount: row.min_buy_count,
+        // the quantity tiers are the goods' own, not its variants'
+        priceTiers: line.goodsSpecId === 0 ? tiers.ofGoods(row.id) : [],
       })
       rows.push({
         goods_id: row.id,
@@ -183,11 +187,11 @@ export function orderRoutes(app: FastifyInstance, db: Db): void {
         spec_name: specName,
         image_path: row.image_path,
         unit: row.unit,
-        price_cents: Number(unitPrice(items.at(-1)!)),
+        price_cents: Number(unitPrice(tieredItem(items.at(-1)!, companyUserState, 0))),
         count: line.count,
       })
     }
-    const pricing = priceOrder(items)
+    const pricing = priceOrder(items, companyUserState)
     if ('refusal' in pricing) return pricing.refusal
     const priced: NewLine[] = rows.map((row, index) => ({ ...row, amount_cents: pricing.amounts[index]! }))
     const totalCents = pricing.total
@@ -224,7 +228,7 @@ export function orderRoutes(app: FastifyInstance, db: Db): void {
     ({ fields, customer }) => {
       const lines = parseLines(fields.goodsJson)
       if (typeof lines === 'string') return refusal(lines)
-      const result = price(lines, customer?.id, Date.now(), Number(fields.voucherId ?? 0))
+      const result = price(lines, customer?.id, Date.now(), Number(fields.voucherId ?? 0), customer?.company_user_state)
       if (typeof result === 'string') return refusal(result)
       return ok({
         info: { totalMoney: yuan(result.totalCents), payMoney: yuan(result.payCents), disCountMoney: yuan(result.discountCents), voucherMoney: yuan(result.voucherCents) } satisfies SentRecord<OrderPricing>,
@@ -263,7 +267,7 @@ export function orderRoutes(app: FastifyInstance, db: Db): void {
       const lines = parseLines(fields.goodsJson)
       if (typeof lines === 'string') return refusal(lines)
       const voucherId = Number(fields.voucherId ?? 0)
-      const result = price(lines, customer!.id, now, voucherId)
+      const result = price(lines, customer!.id, now, voucherId, customer!.company_user_state)
       if (typeof result === 'string') return refusal(result)
       const merchantId = result.priced[0]!.merchant_id
       // the slots offered a few minutes ago still count, so a slot chosen just before its booking closed is taken

@@ -128,12 +128,14 @@ export const endpoints = {
   GET_PAOTUI_ORDER: ['cloudApi', 'action/paotui/order/list'],
   GET_ORDER_DEL: ['cloudApi', 'action/paotui/order/delete'],
   // The errand screens' own reads: the buy-for-me classes and labels, one
-  // errand order, the errand address edit, and the app-wide settings they read.
+  // errand order, the errand address edit, the app-wide settings they read,
+  // and the quote of a route: what the submission will charge for two saved addresses.
   GET_DAIGOU_CLASS_LIST: ['cloudApi', 'action/paotui/goods/class/list'],
   GET_PAOTUI_ORDER_INFO: ['cloudApi', 'action/paotui/order/get'],
   MODIFY_ADDRESS: ['cloudApi', 'action/user/address/update'],
   GET_SYS_SETTING: ['cloudApi', 'action/sys/setting/get'],
   GET_SYS_MOBIL_SETTING: ['cloudApi', 'action/sys/mobile/setting/get'],
+  GET_PAOTUI_QUOTE: ['cloudApi', 'action/paotui/price/quote'],
   // The customer's vouchers and code redemption: this system's own addresses,
   // since the operator's catalogue has none.
   VOUCHER_LIST: ['serviceApi', '/onsite-core/user/voucher/list'],

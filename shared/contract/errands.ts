@@ -36,6 +36,15 @@ export interface PricingRule {
   pre?: number | string
 }
 
+/** The server's quote of a route between two saved addresses: what the submission will charge. */
+export interface ErrandQuoteInfo extends PricingRule {
+  /** The city whose rule prices it: the delivery point's. */
+  city?: string
+  /** Kilometres billed, the distance rate applied. */
+  distance?: number | string
+  deliveryPrice?: number | string
+}
+
 export interface WeightChoice {
   name?: string
   price?: number | string

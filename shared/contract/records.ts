@@ -15,6 +15,8 @@ export interface UserRecord {
   phone?: string
   iconUrl?: string
   levelVip?: number | string
+  /** 9: a company customer, shown and charged the goods' quantity-tier prices. */
+  companyUserState?: number | string
   verCode?: string
   sex?: string
   address?: string

@@ -5,7 +5,7 @@
 // server integer cents (the rules are linear, so cents in give cents out).
 // The file imports its neighbours with their extension because the server's
 // module resolution needs it.
-import { add, mul, type Amount } from './decimal.ts'
+import { add, formatUnits, mul, parseDecimal, rescale, type Amount } from './decimal.ts'
 import { messages } from './messages.ts'
 
 export interface PricedItem {
@@ -18,7 +18,19 @@ export interface PricedItem {
   canBuyTimes?: unknown
   canBuyCount?: unknown
   alreadyTime?: unknown
+  /** Quantity tiers: from `minNumber` pieces on, `scalePrice` percent off the unit price (for a company customer). */
+  priceTiers?: readonly PriceTier[]
 }
+
+export interface PriceTier {
+  minNumber: number
+  maxNumber?: number
+  /** Percentage off the unit price. */
+  scalePrice: Amount
+}
+
+/** The `companyUserState` of a company customer, the only one that gets tier prices. */
+export const COMPANY_USER_STATE = 9
 
 const number = (value: unknown) => Number(value) || 0
 
@@ -54,6 +66,33 @@ export function limitPrice(item: PricedItem): number {
     return mul(num, price)
   }
   return 0
+}
+
+/**
+ * The tier price of n pieces at unit price p for a company customer: the last
+ * tier whose `minNumber` n reaches gives p × (100 − its percentage) / 100, cut
+ * (not rounded) to `decimals` places of the caller's unit: 2 for yuan, 0 for
+ * cents, which is the same amount. `maxNumber` is not used. Undefined when no
+ * tier applies (not a company customer, or below every tier), so the price stays.
+ */
+export function tierPrice(price: Amount, tiers: readonly PriceTier[], n: number, companyUserState: unknown, decimals: number): string | undefined {
+  if (Number(companyUserState) !== COMPANY_USER_STATE) return undefined
+  const tier = tiers.filter((entry) => n >= entry.minNumber).at(-1)
+  if (!tier) return undefined
+  const unit = parseDecimal(price)
+  const off = parseDecimal(tier.scalePrice)
+  // what is kept of the price, in units of 10^-off.scale percent; nothing below zero
+  const kept = rescale({ units: 100n, scale: 0 }, off.scale) - off.units
+  const product = unit.units * (kept > 0n ? kept : 0n)
+  const scale = unit.scale + off.scale + 2
+  const units = scale >= decimals ? product / 10n ** BigInt(scale - decimals) : product * 10n ** BigInt(decimals - scale)
+  return formatUnits(units, decimals)
+}
+
+/** The unit price of a line with its tier price applied: the price the cart shows for the line and the server charges. */
+export function tieredItem<T extends PricedItem>(item: T, companyUserState: unknown, decimals: number): T {
+  const tiered = item.priceTiers && item.priceTiers.length > 0 ? tierPrice(item.price ?? 0, item.priceTiers, Number(item.num) || 0, companyUserState, decimals) : undefined
+  return tiered === undefined ? item : { ...item, price: decimals === 0 ? Number(tiered) : tiered }
 }
 
 /** The amount of one line: its limit price when one applies, otherwise units × unit price. */
@@ -104,8 +143,12 @@ export type OrderPricing = { refusal: string } | { amounts: number[]; total: num
  * least the minimum units, no more than the stock of a goods (over all its
  * lines), one free-offer item. A goods ordered in a second line counts as
  * already bought for its purchase limit, so its offer price is taken once.
+ * A company customer's lines of goods with quantity tiers are priced at their
+ * tier price, in cents.
  */
-export function priceOrder(items: readonly OrderItem[]): OrderPricing {
+export function priceOrder(ordered: readonly OrderItem[], companyUserState: unknown = 0): OrderPricing {
+  // the server prices in cents: a tier price is cut to whole cents, as the cart cuts yuan to two decimals
+  const items = ordered.map((item) => tieredItem(item, companyUserState, 0))
   if (new Set(items.map((item) => item.shopId)).size > 1) return { refusal: oneShopText }
   if (items.filter(isFreeOffer).length > 1) return { refusal: messages.addMultipleFreeProductsToThisShop }
   const units = new Map<number, number>()

@@ -1,4 +1,5 @@
 import { decimalText, parseDecimal, rescale, type Amount } from '../../shared/rules/decimal'
+import { greatCircleMetres } from '../../shared/rules/distance'
 import { showModal as layerModal } from './request'
 import { StorageKey } from './storageKeys'
 import { device, type SystemInfo } from '../platform/device'
@@ -162,19 +163,10 @@ export function toYear(timestamp: number | string): string {
 
 // ---- distance ----
 
-const EARTH_RADIUS_KM = 6378.137
-
-/** Great-circle distance in metres, as a text with two decimals. */
+/** Great-circle distance in metres, as a text with two decimals (to the tenth of a metre, as it has always read). */
 export function getDistance(lat1: number | string, lng1: number | string, lat2: number | string, lng2: number | string): string {
-  const rad = (deg: number | string) => (Number(deg) * Math.PI) / 180
-  const phi1 = rad(lat1)
-  const phi2 = rad(lat2)
-  const dPhi = phi1 - phi2
-  const dLambda = rad(lng1) - rad(lng2)
-  const c =
-    2 * Math.asin(Math.sqrt(Math.sin(dPhi / 2) ** 2 + Math.cos(phi1) * Math.cos(phi2) * Math.sin(dLambda / 2) ** 2))
-  const km = Math.round(c * EARTH_RADIUS_KM * 10000) / 10000
-  return (km * 1000).toFixed(2)
+  const metres = greatCircleMetres({ lat: Number(lat1), lng: Number(lng1) }, { lat: Number(lat2), lng: Number(lng2) })
+  return (Math.round(metres * 10) / 10).toFixed(2)
 }
 
 // ---- messages and device ----

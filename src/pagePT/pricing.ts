@@ -1,54 +1,64 @@
 import { readNumber } from '../../shared/contract/readers'
-import { add, formatTimestamp, mul, toFixed } from '../common/utils'
+import { formatTimestamp } from '../common/utils'
 import type { PricingRule } from '../../shared/contract/errands'
+import {
+  applyDistanceRate as rateHundredths,
+  centsText,
+  deliveryCents,
+  metresToHundredths,
+  moneyFieldCents,
+  MONEY_ERROR,
+  MONEY_PATTERN,
+  readMoneyField,
+  yuanToCents,
+  type ErrandRule,
+} from '../../shared/rules/errandPricing'
 
-// Errand pricing: the distance in kilometres (two decimals, lengthened by the
-// distance rate), the delivery price of a pricing rule, and the total. Sums go
-// through the exact decimal helpers, so 6 started km at 1.1 are 6.6, never
-// 6.6000000000000005.
+// The errand form's side of the shared errand pricing: the form holds
+// kilometres and yuan as the screens show them, and turns them into hundredths
+// of a kilometre and cents here, once, so that it prices exactly as the
+// sandbox charges.
+
+export { MONEY_ERROR, MONEY_PATTERN }
+
+const hundredthsOf = (km: number) => Math.round(km * 100)
 
 /** Metres as kilometres with two decimals. */
 export function metresToKm(metres: number): number {
-  return Math.round(metres / 10) / 100
+  return metresToHundredths(metres) / 100
 }
 
 /** `runningDistanceRate` is a percentage: 120 lengthens every distance by a fifth. Unset or 0 leaves it. */
 export function applyDistanceRate(km: number, rate: number): number {
-  if (!(rate > 0)) return km
-  return Math.round((Math.round(km * 100) * rate) / 100) / 100
+  return rateHundredths(hundredthsOf(km), rate) / 100
+}
+
+/** The rule in the shared units, or undefined when it has no base price. */
+export function ruleOf(rule: PricingRule | undefined): ErrandRule | undefined {
+  if (rule === undefined || rule === null) return undefined
+  const baseCents = yuanToCents(rule.val)
+  if (baseCents === undefined) return undefined
+  return { baseCents, coveredHundredths: hundredthsOf(readNumber(rule.rang)), perKmCents: yuanToCents(rule.pre) ?? 0 }
 }
 
 /** Whether the rule can price at all: it has a base price. */
 export function hasPrice(rule: PricingRule | undefined): rule is PricingRule {
-  return rule !== undefined && rule.val !== undefined && rule.val !== null && rule.val !== '' && Number.isFinite(readNumber(rule.val, Number.NaN))
+  return ruleOf(rule) !== undefined
 }
 
-/**
- * The delivery price for a distance: the base price, and beyond the covered
- * distance every started kilometre in full. A distance equal to `rang` costs
- * the base price. Undefined without a rule that has a base price.
- */
+/** The delivery price in yuan for a distance; undefined without a rule that has a base price. */
 export function getJuliPrice(km: number, rule: PricingRule | undefined): number | undefined {
-  if (!hasPrice(rule)) return undefined
-  const base = readNumber(rule.val)
-  // compared in hundredths of a kilometre, the precision the distance has
-  const beyond = Math.round(km * 100) - Math.round(readNumber(rule.rang) * 100)
-  if (beyond <= 0) return add(base, 0)
-  return add(base, mul(Math.ceil(beyond / 100), readNumber(rule.pre)))
+  const shared = ruleOf(rule)
+  return shared === undefined ? undefined : deliveryCents(hundredthsOf(km), shared) / 100
 }
 
-/** A money field as typed: empty, or a non-negative amount with at most two decimals. */
-export const MONEY_PATTERN = /^\d{1,7}(\.\d{1,2})?$/
-
-export const MONEY_ERROR = '请输入不小于0、最多两位小数的金额'
-
-/** The refusal of a typed amount, or undefined when it may be used. */
-export function moneyFieldError(text: string | number): string | undefined {
-  const value = String(text).trim()
-  return value === '' || MONEY_PATTERN.test(value) ? undefined : MONEY_ERROR
+/** The refusal of a typed amount (above its cap too, when one is given), or undefined when it may be used. */
+export function moneyFieldError(text: string | number, cap?: { maxCents: number; text: string }): string | undefined {
+  const read = readMoneyField(text, cap?.maxCents ?? Number.POSITIVE_INFINITY, cap?.text ?? '')
+  return 'error' in read ? read.error : undefined
 }
 
-/** A money field's amount; empty and refused input count as 0. */
+/** A money field's amount as sent; empty and refused input count as 0. */
 export function moneyFieldValue(text: string | number): string {
   const value = String(text).trim()
   return value !== '' && MONEY_PATTERN.test(value) ? value : '0'
@@ -60,9 +70,9 @@ export function moneyFieldValue(text: string | number): string {
  * count only when the field accepts them.
  */
 export function callMoney(parts: ReadonlyArray<string | number>): string | 0 {
-  let sum: number = 0
-  for (const part of parts) sum = add(sum, typeof part === 'number' ? (Number.isFinite(part) ? part : 0) : moneyFieldValue(part))
-  return sum === 0 ? 0 : toFixed(sum, 2)
+  let cents = 0
+  for (const part of parts) cents += (typeof part === 'number' ? yuanToCents(Number.isFinite(part) ? Math.max(0, part) : 0) : moneyFieldCents(part)) ?? 0
+  return cents === 0 ? 0 : centsText(cents)
 }
 
 /** The pick-up time sent: 0 for ship-now, otherwise the picker's time in milliseconds. */

@@ -14,8 +14,8 @@ describe('endpoint catalogue', () => {
     expect(endpointPath(key)).toBe(path)
   })
 
-  it('holds the 83 screen KEYs, the sign-out, the 8 errand KEYs, the errand screens\' own 5, the 2 points order KEYs, the 11 driving KEYs, the 2 voucher KEYs and the uncalled ones', () => {
-    expect(Object.keys(endpoints)).toHaveLength(83 + 1 + 8 + 5 + 2 + 11 + 2 + 6)
+  it('holds the 83 screen KEYs, the sign-out, the 8 errand KEYs, the errand screens\' own 6, the 2 points order KEYs, the 11 driving KEYs, the 2 voucher KEYs and the uncalled ones', () => {
+    expect(Object.keys(endpoints)).toHaveLength(83 + 1 + 8 + 6 + 2 + 11 + 2 + 6)
     expect(unaddressedKeys).toContain('GET_STYLE_TYPE')
     expect(urlConfig.GET_STYLE_TYPE).toBe('')
   })

@@ -102,7 +102,7 @@ describe('errand order form', () => {
       totalMoney: '15.00',
     })
     expect(harness.wrapper.find('.paotui__submit').attributes('disabled')).toBeDefined()
-    transport.pending[0]?.respond({ reply: { status: 1, info: { orderNo: 'PT1', totalMoney: '15.00' } } })
+    transport.pending.find((entry) => entry.request.key === 'GET_PAITUI_SUBMIT')?.respond({ reply: { status: 1, info: { orderNo: 'PT1', totalMoney: '15.00' } } })
     await flush()
     expect(harness.route()).toBe('pages/payment/payment')
     expect(getCurrentPages().at(-1)?.query).toMatchObject({ orderNo: 'PT1', price: '15.00', sysPayType: 'paotui' })
@@ -137,6 +137,59 @@ describe('errand order form', () => {
     // 3 km beyond a covered 2: one started km
     expect(form().juliPrice).toBe(7.5)
     expect(transport.sent.filter(isRiding)).toHaveLength(0)
+  })
+
+  it('prices by the delivery address\'s place whatever the order of choice, and the server\'s quote wins over its own measure', async () => {
+    storage.set('token', 'tok')
+    const qingdao: ErrandAddress = { ...from, id: 13, city: '青岛', lat: 36.06, lng: 120.38 }
+    const transport = formTransport(false)
+      .on('GET_PAOTUI_MONEY', (request) => ({ reply: { status: 1, info: request.fields.city === '济南' ? { val: 8, rang: 3, pre: 2 } : { val: 7, rang: 2.5, pre: 1.1 } } }))
+      .on('GET_PAOTUI_QUOTE', { pending: true })
+    harness = await openScreen(FORM, {}, { transport })
+    form().setAddressVal('to', to)
+    form().setAddressVal('from', qingdao)
+    await flush()
+    // the pick-up chosen last still asks for the rule of the delivery's city
+    expect(transport.requestsTo('GET_PAOTUI_MONEY').at(-1)?.fields).toMatchObject({ city: '济南' })
+    expect(form().juliPrice).toBe(12)
+    const quote = transport.pending.filter((entry) => entry.request.key === 'GET_PAOTUI_QUOTE')
+    expect(quote.at(-1)?.request.fields).toMatchObject({ code: '6', fromId: '13', toId: '12' })
+    quote.at(-1)?.respond({ reply: { status: 1, info: { city: '济南', distance: 402.5, deliveryPrice: 808 } } })
+    await flush()
+    expect(form().juliPrice).toBe(808)
+    expect(harness.wrapper.find('.paotui__total strong').text()).toBe('￥808.00')
+  })
+
+  it('shows a changed price from the server and submits again only when confirmed', async () => {
+    storage.set('token', 'tok')
+    const transport = formTransport()
+      .once('GET_PAITUI_SUBMIT', { reply: { status: 2, type: 'priceChanged', error: '订单金额有变化', info: { deliveryPrice: 14, weightPrice: 1, totalMoney: '15.00' } } })
+      .on('GET_PAITUI_SUBMIT', { reply: { status: 1, info: { orderNo: 'PT2', totalMoney: '15.00' } } })
+    harness = await openScreen(FORM, {}, { transport })
+    await tap('物品类型')
+    await tap('文件')
+    await tap('物品重量')
+    await tap('3kg')
+    form().setAddressVal('from', from)
+    form().setAddressVal('to', to)
+    await flush()
+    expect(form().juliPrice).toBe(12)
+    await harness.wrapper.find('.paotui__submit').trigger('click')
+    await flush()
+    expect(harness.dialogs.at(-1)?.message).toBe('订单金额有变化，请确认新的价格：总价￥15.00（配送费￥14.00）')
+    expect(harness.wrapper.find('.paotui__total strong').text()).toBe('￥15.00')
+    expect(harness.route()).toBe(FORM)
+    await harness.answerDialog(true)
+    await flush()
+    expect(transport.requestsTo('GET_PAITUI_SUBMIT').at(-1)?.fields).toMatchObject({ deliveryPrice: '14', weightPrice: '1', totalMoney: '15.00' })
+    expect(harness.route()).toBe('pages/payment/payment')
+  })
+
+  it('refuses a tip above what the form offers', async () => {
+    storage.set('token', 'tok')
+    harness = await openScreen(FORM, {}, { transport: formTransport() })
+    await harness.wrapper.find('input[aria-label="小费"]').setValue('200.01')
+    expect(harness.wrapper.find('.paotui__error').text()).toBe('小费最多200.00元')
   })
 
   it('says the place is not open when its pricing reply has no rule', async () => {

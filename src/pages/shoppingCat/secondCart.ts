@@ -1,7 +1,7 @@
 import type { CartItem, Id } from '../../common/cartStore'
 import { dealMoreLang } from '../../common/dataUtils'
 import { asRecord, listOf, readNumber, readText } from '../../../shared/contract/readers'
-import { div, mul, sub, toFixed } from '../../common/utils'
+import { tierPrice as sharedTierPrice, type PriceTier } from '../../../shared/rules/pricing'
 import { storage } from '../../platform/storage'
 
 // The second cart layout as the second cart screen reads and writes it, and
@@ -28,12 +28,7 @@ export interface SecondShop {
   startFree: number | string
 }
 
-export interface PriceTier {
-  minNumber: number
-  maxNumber: number
-  /** Percentage off the unit price from `minNumber` pieces on. */
-  scalePrice: number | string
-}
+export type { PriceTier }
 
 export interface SecondItem extends CartItem {
   /** The key the record is stored under. */
@@ -165,18 +160,9 @@ export function readTiers(value: unknown): PriceTier[] {
   })
 }
 
-/**
- * The tier price of n pieces at unit price p: only for a company customer
- * (`companyUserState` 9); the last tier whose `minNumber` n reaches gives
- * p × (100 − its percentage) / 100 with two decimals. `maxNumber` is not used.
- */
+/** The tier price of n pieces at unit price p (yuan, two decimals cut), or p itself: the shared rule the server charges by. */
 export function tierPrice(price: number | string, tiers: readonly PriceTier[], n: number, companyUserState: unknown): number | string {
-  if (Number(companyUserState) !== 9) return price
-  let result: number | string = price
-  for (const tier of tiers) {
-    if (n >= tier.minNumber) result = toFixed(div(mul(price, sub(100, tier.scalePrice)), 100), 2) || 0
-  }
-  return result
+  return sharedTierPrice(price, tiers, n, companyUserState, 2) ?? price
 }
 
 /** The item's `scalePrice` for its quantity: the tier price, or 0 when that equals the price. */
