@@ -381,6 +381,7 @@ export function orderRoutes(app: FastifyInstance, db: Db): void {
           ? {
               shops: result.map((order) => ({
                 shopId: order.merchantId,
+                shopName: merchants.findById(order.merchantId)?.name ?? '',
                 totalMoney: yuan(order.totalCents),
                 payMoney: yuan(order.payCents),
                 disCountMoney: yuan(order.discountCents),

@@ -247,6 +247,7 @@ export interface OrderPricing {
 /** One shop's order of a square's submission. */
 export interface ShopPricing {
   shopId: number | string
+  shopName?: string
   totalMoney?: number | string
   payMoney?: number | string
   disCountMoney?: number | string
