@@ -1,8 +1,13 @@
-import type { Migration } from '../migrations.ts'
-
 // Reservations of shop orders (limited offers, stock), the automatic close of
 // unpaid orders, submissions answered once, the shops of a square, and trades
 // that pay several orders at once.
+
+/** A migration as the list in ../migrations.ts takes it (its `Migration`), written out so that the list's file and this one do not import each other. */
+interface Migration {
+  id: number
+  name: string
+  sql: string
+}
 
 export const shopMoneyMigrations: Migration[] = [
   {
