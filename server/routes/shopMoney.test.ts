@@ -184,3 +184,25 @@ describe('a submission sent again', () => {
     expect((await submit([line(goods)], { clientKey: 'bad key' })).body.status).toBe(0)
   })
 })
+
+describe('a daily purchase limit', () => {
+  it('gives its offer to as many open or paid orders a day as it allows, and again once one of them is cancelled unpaid', async () => {
+    const daily = server.db.prepare<[], { id: number; merchant_id: number; price_cents: number; can_buy_times: number }>(
+      'SELECT id, merchant_id, price_cents, can_buy_times FROM goods WHERE can_buy_type = 2 AND can_buy_times > 0 AND check_stock = 0 ORDER BY id LIMIT 1',
+    ).get()!
+    const lines = [{ shopId: daily.merchant_id, goodsId: daily.id, goodsSpecId: 0, count: 1 }]
+    const offered = () => server.db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM offer_claims WHERE goods_id = ? AND released_at IS NULL').get(daily.id)!.n
+    const numbers: string[] = []
+    for (let index = 0; index < daily.can_buy_times; index++) {
+      const reply = placed(await submit(lines))
+      expect(reply.orderPayMoney).toBe(daily.price_cents / 100)
+      numbers.push(reply.orderNo)
+    }
+    await payOrder(server, token, numbers[0]!)
+    expect(placed(await submit(lines)).orderPayMoney).toBeGreaterThan(daily.price_cents / 100)
+    expect(offered()).toBe(daily.can_buy_times)
+    await server.call('ORDER_CANCEL', { token, orderNo: numbers.at(-1)!, cancelReason: '不需要了' })
+    expect(placed(await submit(lines)).orderPayMoney).toBe(daily.price_cents / 100)
+    expect(offered()).toBe(daily.can_buy_times)
+  })
+})
