@@ -392,12 +392,48 @@ export function orderRoutes(app: FastifyInstance, db: Db): void {
     })
   }
 
+  /** The unpaid orders an earlier submission with this key placed (its reply was lost), while their time runs. */
+  function repeatedSubmission(customerId: number, clientKey: string | null, at: number) {
+    if (!clientKey) return []
+    return orders.openSubmission(customerId, clientKey).filter((order) => !app.orderClosing.isExpired(order.created_at, at))
+  }
+
+  /** Whether every shop of the submission offers the slot; the slots offered a few minutes ago still count. */
+  const allBookable = (priced: PricedOrder[], appointTime: number, at: number) =>
+    priced.every((order) => isBookable(appointTime, merchants.findById(order.merchantId)?.appoint_time ?? '', at - SLOT_GRACE_MS))
+
+  /** What every order of a submission shares: the customer, the time, the address and the remark. */
+  const sharedFields = (fields: EndpointContext['fields'], customerId: number, appointTime: number, at: number) => ({
+    customerId,
+    appointTime,
+    buyerName: (fields.buyerName ?? '').trim(),
+    buyerPhone: fields.buyerPhone ?? '',
+    buyerProv: fields.buyerProv ?? '',
+    buyerCity: fields.buyerCity ?? '',
+    buyerAddress: fields.buyerAddress ?? '',
+    buyerAddress2: fields.buyerAddress2 ?? '',
+    buyerLat: fields.buyerLat ? Number(fields.buyerLat) : null,
+    buyerLng: fields.buyerLng ? Number(fields.buyerLng) : null,
+    note: fields.note ?? '',
+    clientKey: fields.clientKey || null,
+    createdAt: at,
+  })
+
+  /** Places the priced orders; a refusal when an offer, a unit or the voucher went to a racing order first. */
+  function placeSubmission(priced: PricedOrder[], base: Parameters<typeof placeOrder>[1]): EndpointReply {
+    try {
+      return placed(placeAll.immediate(priced, base), priced.reduce((sum, order) => sum + order.payCents, 0))
+    } catch (error) {
+      if (error instanceof SubmissionRefused) return refusal(error.text)
+      // another process took the last use of an offer first
+      if (error instanceof Error && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE' && error.message.includes('offer_claims')) return refusal(OFFER_TAKEN)
+      throw error
+    }
+  }
+
   const submit: Handler = ({ fields, customer }) => {
     const at = now()
-    const customerId = customer!.id
-    const clientKey = fields.clientKey || null
-    // the same submission again (its reply was lost) answers the orders it placed while they are unpaid
-    const earlier = clientKey ? orders.openSubmission(customerId, clientKey).filter((order) => !app.orderClosing.isExpired(order.created_at, at)) : []
+    const earlier = repeatedSubmission(customer!.id, fields.clientKey || null, at)
     if (earlier.length > 0) return placed(earlier.map((order) => order.order_no), earlier.reduce((sum, order) => sum + order.pay_cents, 0))
     const appointTime = Number(fields.orderAppointTime)
     if (!(appointTime > at)) return refusal('服务时间已过，请重新选择')
@@ -406,37 +442,10 @@ export function orderRoutes(app: FastifyInstance, db: Db): void {
     if (typeof lines === 'string') return refusal(lines)
     // what orders past their time held is free again before this one is priced
     app.orderClosing.closeExpired(at)
-    const result = priceSubmission(lines, customerId, at, Number(fields.voucherId ?? 0))
-    if (typeof result === 'string') return refusal(result)
-    // the slots offered a few minutes ago still count, so a slot chosen just before its booking closed is taken
-    for (const order of result) {
-      if (!isBookable(appointTime, merchants.findById(order.merchantId)?.appoint_time ?? '', at - SLOT_GRACE_MS)) {
-        return refusal('该时间不可预约，请重新选择服务时间')
-      }
-    }
-    const base = {
-      customerId,
-      appointTime,
-      buyerName: (fields.buyerName ?? '').trim(),
-      buyerPhone: fields.buyerPhone ?? '',
-      buyerProv: fields.buyerProv ?? '',
-      buyerCity: fields.buyerCity ?? '',
-      buyerAddress: fields.buyerAddress ?? '',
-      buyerAddress2: fields.buyerAddress2 ?? '',
-      buyerLat: fields.buyerLat ? Number(fields.buyerLat) : null,
-      buyerLng: fields.buyerLng ? Number(fields.buyerLng) : null,
-      note: fields.note ?? '',
-      clientKey,
-      createdAt: at,
-    }
-    try {
-      return placed(placeAll.immediate(result, base), result.reduce((sum, order) => sum + order.payCents, 0))
-    } catch (error) {
-      if (error instanceof SubmissionRefused) return refusal(error.text)
-      // a racing process took the last use of an offer first
-      if (error instanceof Error && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE' && error.message.includes('offer_claims')) return refusal(OFFER_TAKEN)
-      throw error
-    }
+    const priced = priceSubmission(lines, customer!.id, at, Number(fields.voucherId ?? 0))
+    if (typeof priced === 'string') return refusal(priced)
+    if (!allBookable(priced, appointTime, at)) return refusal('该时间不可预约，请重新选择服务时间')
+    return placeSubmission(priced, sharedFields(fields, customer!.id, appointTime, at))
   }
 
   const sign: Handler = ({ fields, customer }) => app.payments.sign(customer!.id, fields.orderNo ?? '', fields.payType === 'alipay' ? 'alipay' : 'wx')
