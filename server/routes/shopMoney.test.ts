@@ -206,3 +206,26 @@ describe('a daily purchase limit', () => {
     expect(offered()).toBe(daily.can_buy_times)
   })
 })
+
+describe('an unpaid order that no longer has what it was priced with', () => {
+  // as an order placed before orders held their offers and units: nothing is held for it
+  it.each<[string, number, (orderId: number) => void, string]>([
+    ['its units', 16, (orderId) => {
+      server.db.prepare('DELETE FROM stock_holds WHERE order_id = ?').run(orderId)
+      server.db.prepare('UPDATE goods SET stock = 1 WHERE id = 16').run()
+    }, '库存不足'],
+    ['its offer', 3, (orderId) => void server.db.prepare('UPDATE offer_claims SET released_at = 1 WHERE order_id = ?').run(orderId), '限购优惠已被其他订单使用，请重新下单'],
+  ])('is refused at the cashier and at sign when %s are gone, and nothing is charged', async (_name, goodsId, lose, text) => {
+    const row = server.db.prepare<[number], GoodsRow>('SELECT id, merchant_id, price_cents FROM goods WHERE id = ?').get(goodsId)!
+    server.db.prepare('UPDATE goods SET stock = 5 WHERE id = 16').run()
+    const { orderNo } = placed(await submit([line(row, goodsId === 16 ? 2 : 1)]))
+    const signed = (await server.call('GET_ORDER_PAY_SIGN', { token, orderNo, payType: 'wx' })).body
+    lose(order(orderNo).id)
+    const answer = await answerCashier(server, signed.prepayid)
+    expect([answer.statusCode, answer.json()]).toEqual([409, { error: text }])
+    expect(order(orderNo).pay_status).toBe(1)
+    expect(server.app.payments.trades('service', order(orderNo).id).map((trade) => trade.status)).toEqual(['cancelled'])
+    expect((await server.call('GET_ORDER_PAY_SIGN', { token, orderNo, payType: 'wx' })).body).toMatchObject({ status: 2, msg: text })
+    await server.call('ORDER_CANCEL', { token, orderNo, cancelReason: '不需要了' })
+  })
+})
