@@ -24,7 +24,7 @@ describe('the shop order migration on a stored database', () => {
       `INSERT INTO orders (order_no, customer_id, merchant_id, pay_status, total_cents, pay_cents, appoint_time, buyer_name, buyer_phone, buyer_address, created_at, paid_at)
        VALUES (?, ?, ?, ?, ?, ?, 0, 'x', '13800000000', 'y', ?, ?)`,
     )
-    const insertLine = old.prepare<[number, number, number, number]>(
+    const insertLine = old.prepare<[number, number, number, number, number]>(
       `INSERT INTO order_lines (order_id, goods_id, merchant_id, name, unit, price_cents, count, amount_cents) VALUES (?, ?, ?, 'x', '次', ?, 1, ?)`,
     )
     // the fault of old: an unpaid order at the offer price, then two paid ones
