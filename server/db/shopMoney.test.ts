@@ -20,7 +20,7 @@ describe('the shop order migration on a stored database', () => {
     const offer = old.prepare<[], { id: number; merchant_id: number; price_cents: number; original_price_cents: number }>(
       'SELECT id, merchant_id, price_cents, original_price_cents FROM goods WHERE can_buy_type = 1 ORDER BY id LIMIT 1',
     ).get()!
-    const insertOrder = old.prepare<[string, number, number, number, number, number | null]>(
+    const insertOrder = old.prepare<[string, number, number, number, number, number, number, number | null]>(
       `INSERT INTO orders (order_no, customer_id, merchant_id, pay_status, total_cents, pay_cents, appoint_time, buyer_name, buyer_phone, buyer_address, created_at, paid_at)
        VALUES (?, ?, ?, ?, ?, ?, 0, 'x', '13800000000', 'y', ?, ?)`,
     )
