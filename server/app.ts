@@ -11,6 +11,7 @@ import { consoleAccess } from './routes/console.ts'
 import { openDatabase, type Db } from './db/database.ts'
 import { failure } from './lib/envelope.ts'
 import { createPayments } from './lib/payments.ts'
+import { orderClosing } from './lib/orderClosing.ts'
 import { createRepositories } from './repositories/index.ts'
 import { accountRoutes } from './routes/accounts.ts'
 import { systemRoutes } from './routes/system.ts'
@@ -30,6 +31,13 @@ import { drivingRoutes } from './routes/driving.ts'
 import { voucherRoutes } from './routes/vouchers.ts'
 import type { Settings } from './settings.ts'
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The time of the order and payment rules. */
+    clock: () => number
+  }
+}
+
 // Builds the sandbox operator: the operator's API, the app's files and the demo images.
 
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -44,6 +52,8 @@ export interface AppOptions {
   appDir?: string
   /** Where uploaded pictures are kept; the data folder's "uploads" when absent. */
   uploadDir?: string
+  /** The time the order and payment rules read; the system clock when absent (tests move it). */
+  clock?: () => number
 }
 
 /** Form and JSON bodies carry Base64 pictures, so several MB are allowed; each API route sets its own lower limit. */
@@ -54,6 +64,8 @@ const LOG_TEXT = 200
 const LOG_STACK = 4000
 /** Expired sign-ins are removed this often. */
 const SESSION_SWEEP_MS = 3600 * 1000
+/** Unpaid orders past their time are closed at least this often. */
+const UNPAID_SWEEP_MS = 60 * 1000
 
 /** A log value with every text cut to its cap, at any depth. */
 export function cappedForLog(value: unknown, key = '', depth = 0): unknown {
@@ -174,7 +186,10 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
   // the file server takes absolute folders only
   const uploadDir = resolve(options.uploadDir ?? join(settings.dataDir, 'uploads'))
 
-  app.decorate('payments', createPayments(db, settings))
+  const clock = options.clock ?? Date.now
+  app.decorate('clock', clock)
+  app.decorate('payments', createPayments(db, settings, clock))
+  app.decorate('orderClosing', orderClosing(app, db, settings.unpaidOrderMinutes))
   systemRoutes(app, repositories)
   mineRoutes(app, repositories, uploadDir)
   accountRoutes(app, repositories, settings)
@@ -247,8 +262,12 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
   sessions.removeExpired()
   const sweep = setInterval(() => sessions.removeExpired(), SESSION_SWEEP_MS)
   sweep.unref()
+  // unpaid orders whose time is up close even while nobody reads them
+  const closing = setInterval(() => app.orderClosing.closeExpired(clock()), UNPAID_SWEEP_MS)
+  closing.unref()
   app.addHook('onClose', async () => {
     clearInterval(sweep)
+    clearInterval(closing)
     db.close()
   })
   return { app, db }

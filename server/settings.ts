@@ -25,6 +25,12 @@ export function originOfAddress(address: string): string | undefined {
   }
 }
 
+/** A whole number of minutes from 1 to a week; the fallback for anything else. */
+function minutes(text: string, fallback: number): number {
+  const value = Number(text)
+  return Number.isInteger(value) && value >= 1 && value <= 7 * 24 * 60 ? value : fallback
+}
+
 export interface Settings {
   port: number
   host: string
@@ -41,6 +47,8 @@ export interface Settings {
   consolePassword: string
   /** Origins besides the sandbox's own that may call it from a browser. */
   allowedOrigins: string[]
+  /** Minutes an unpaid shop order holds its stock and offers before it closes by itself. */
+  unpaidOrderMinutes: number
   /** Other origins the app's pages load from, for the content security policy. */
   contentSources: { images: string[]; connect: string[]; frames: string[] }
 }
@@ -57,6 +65,7 @@ export function readSettings(): Settings {
     wxAppSecret: env('WX_APP_SECRET', 'sandbox-wechat-app-secret-change-me'),
     sysCustomer: 'onsite-zentra',
     consolePassword: env('CONSOLE_PASSWORD', 'velmora-console'),
+    unpaidOrderMinutes: minutes(env('UNPAID_ORDER_MINUTES', '30'), 30),
     allowedOrigins: list('ALLOWED_ORIGINS').map(originOfAddress).filter((origin) => origin !== undefined),
     // the app's build settings, read here too so that the pages may load what the build points at
     contentSources: {

@@ -5,6 +5,7 @@ import { distributionMigrations } from './migrations/distribution.ts'
 import { pointsMigrations } from './migrations/points.ts'
 import { voucherMigrations } from './migrations/vouchers.ts'
 import { indexMigrations } from './migrations/indexes.ts'
+import { shopMoneyMigrations } from './migrations/shopMoney.ts'
 import { tierMigrations } from './migrations/tiers.ts'
 
 // Numbered schema migrations, applied in order once each. Amounts are integer
@@ -28,5 +29,6 @@ export const migrations: Migration[] = [
   ...pointsMigrations,
   ...voucherMigrations,
   ...indexMigrations,
+  ...shopMoneyMigrations,
   ...tierMigrations,
 ]

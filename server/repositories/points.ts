@@ -2,9 +2,12 @@ import type { Database } from 'better-sqlite3'
 
 // The points mall and the points ledger. Every change of a customer's points
 // is one ledger row and the balance is the sum of the rows. Points for
-// registration and for paid service orders are written the first time the
+// registration and for service orders are written the first time the
 // customer's points are read after they became due (one row per cause, kept
-// unique by an index), so the order and account code need no hook here.
+// unique by an index), so the order and account code need no hook here. An
+// order's points fall due when its service is finished, as its commission
+// does: until then they are pending and cannot be spent, and a refund before
+// that never credits them.
 
 export interface PointsCategoryRow {
   id: number
@@ -71,6 +74,16 @@ export interface ExchangeInput {
 
 export type ExchangeResult = { ok: true; order: PointsOrderRow } | { ok: false; error: string }
 
+/** Points an order will earn, not yet credited. */
+export interface PendingPoints {
+  orderId: number
+  integral: number
+  paidAt: number
+}
+
+/** Whole yuan only: 0.99 yuan earns nothing. */
+const orderPoints = (payCents: number, perYuan: number) => Math.floor(payCents / 100) * perYuan
+
 /** Settings keys of the earning rates. */
 export const POINTS_PER_YUAN_KEY = 'points_per_yuan'
 export const POINTS_FOR_REGISTRATION_KEY = 'points_for_registration'
@@ -98,11 +111,18 @@ export function pointsRepository(db: Database) {
     `INSERT OR IGNORE INTO points_ledger (customer_id, operation, kind, ref_id, integral, title, created_at)
      VALUES (@customerId, @operation, @kind, @refId, @integral, @title, @createdAt)`,
   )
-  // paid service orders (and those refunded after payment) that have no earning row yet
-  const uncredited = db.prepare<[number], { id: number; order_no: string; pay_cents: number; paid_at: number | null; created_at: number }>(
-    `SELECT o.id, o.order_no, o.pay_cents, o.paid_at, o.created_at FROM orders o
-     WHERE o.customer_id = ? AND o.pay_status IN (9, -9) AND o.paid_at IS NOT NULL
+  // finished service orders that have no earning row yet
+  const uncredited = db.prepare<[number], { id: number; order_no: string; pay_cents: number; done_time: number | null; created_at: number }>(
+    `SELECT o.id, o.order_no, o.pay_cents, o.done_time, o.created_at FROM orders o
+     WHERE o.customer_id = ? AND o.pay_status = 9 AND o.service_status = 49 AND o.origin_order_id IS NULL
        AND NOT EXISTS (SELECT 1 FROM points_ledger l WHERE l.customer_id = o.customer_id AND l.kind = 'order' AND l.ref_id = o.id)`,
+  )
+  // paid service orders still under way: their points are pending
+  const underWay = db.prepare<[number], { id: number; pay_cents: number; paid_at: number }>(
+    `SELECT o.id, o.pay_cents, o.paid_at FROM orders o
+     WHERE o.customer_id = ? AND o.pay_status = 9 AND o.service_status <> 49 AND o.origin_order_id IS NULL AND o.paid_at IS NOT NULL
+       AND NOT EXISTS (SELECT 1 FROM points_ledger l WHERE l.customer_id = o.customer_id AND l.kind = 'order' AND l.ref_id = o.id)
+     ORDER BY o.paid_at DESC, o.id DESC`,
   )
   const unreversed = db.prepare<[number], { id: number; order_no: string; integral: number }>(
     `SELECT o.id, o.order_no, l.integral FROM orders o
@@ -146,10 +166,9 @@ export function pointsRepository(db: Database) {
     }
     const perYuan = rate(POINTS_PER_YUAN_KEY)
     for (const order of uncredited.all(customerId)) {
-      // whole yuan only: 0.99 yuan earns nothing
-      const integral = Math.floor(order.pay_cents / 100) * perYuan
+      const integral = orderPoints(order.pay_cents, perYuan)
       if (integral <= 0) continue
-      insertRow.run({ customerId, operation: 'plus', kind: 'order', refId: order.id, integral, title: '消费奖励', createdAt: order.paid_at ?? order.created_at })
+      insertRow.run({ customerId, operation: 'plus', kind: 'order', refId: order.id, integral, title: '消费奖励', createdAt: order.done_time ?? order.created_at })
     }
     for (const order of unreversed.all(customerId)) {
       // what was spent already stays spent: a refund takes back at most the balance
@@ -158,6 +177,15 @@ export function pointsRepository(db: Database) {
       insertRow.run({ customerId, operation: 'minus', kind: 'refund', refId: order.id, integral: taken, title: '订单退款扣回', createdAt: Date.now() })
     }
   })
+
+  /** The points of paid orders not yet finished, newest first. */
+  function pending(customerId: number): PendingPoints[] {
+    const perYuan = rate(POINTS_PER_YUAN_KEY)
+    return underWay
+      .all(customerId)
+      .map((order) => ({ orderId: order.id, integral: orderPoints(order.pay_cents, perYuan), paidAt: order.paid_at }))
+      .filter((entry) => entry.integral > 0)
+  }
 
   function balance(customerId: number): number {
     settle(customerId)
@@ -218,6 +246,7 @@ export function pointsRepository(db: Database) {
     goodsPage: (categoryId: number, page: number, size: number) => goodsPage.all(categoryId, size, (page - 1) * size),
     goods: (id: number) => goodsById.get(id),
     balance,
+    pending,
     records: (customerId: number, page: number, size: number) => {
       settle(customerId)
       return records.all(customerId, size, (page - 1) * size)

@@ -31,8 +31,8 @@ interface CodeRow {
 }
 
 const DAY_MS = 86400000
-/** The pay status of an order cancelled before it was paid. */
-const CANCELLED_UNPAID = -1
+/** An order with a pay status below this (cancelled or closed unpaid: -1; refunded: -9) no longer holds its voucher. */
+const STILL_HOLDS = 0
 
 export function vouchersRepository(db: Database) {
   const withOrder = 'SELECT v.*, o.pay_status AS order_pay_status FROM vouchers v LEFT JOIN orders o ON o.id = v.order_id'
@@ -47,10 +47,10 @@ export function vouchersRepository(db: Database) {
   )
   const tries = db.prepare<[number, number], { n: number }>('SELECT COUNT(*) AS n FROM voucher_tries WHERE customer_id = ? AND at > ?')
   const recordTry = db.prepare('INSERT INTO voucher_tries (customer_id, at) VALUES (?, ?)')
-  // a voucher held by an order that was cancelled unpaid is free again
+  // a voucher held by an order that was cancelled, closed or refunded is free again while it is valid
   const reserve = db.prepare(
     `UPDATE vouchers SET order_id = ? WHERE id = ? AND customer_id = ? AND expires_at > ?
-       AND (order_id IS NULL OR order_id IN (SELECT id FROM orders WHERE pay_status = ${CANCELLED_UNPAID}))`,
+       AND (order_id IS NULL OR order_id IN (SELECT id FROM orders WHERE pay_status < ${STILL_HOLDS}))`,
   )
 
   return {
@@ -92,7 +92,7 @@ export function vouchersRepository(db: Database) {
 export type VoucherState = 'usable' | 'used' | 'expired'
 
 export function voucherState(row: VoucherRow, now: number): VoucherState {
-  if (row.order_id !== null && row.order_pay_status !== CANCELLED_UNPAID) return 'used'
+  if (row.order_id !== null && (row.order_pay_status ?? STILL_HOLDS) >= STILL_HOLDS) return 'used'
   return row.expires_at <= now ? 'expired' : 'usable'
 }
 

@@ -150,9 +150,10 @@ describe('purchase rules', () => {
       server.db.prepare('UPDATE goods SET is_free_good = 1, discount_price_cents = 1 WHERE id = ?').run(second.id)
       return [line(free, 1), line(second, 1)]
     }, '同一店铺只能选择一件优惠商品'],
-    ['two merchants', () => {
+    ['two merchants not of one square', () => {
       const first = goodsWhere(plain)
-      return [line(first, 1), line(goodsWhere(`${plain} AND merchant_id <> ${first.merchant_id}`), 1)]
+      const square = `(SELECT id FROM merchants WHERE sign_square_id > 0 AND sign_square_id = (SELECT sign_square_id FROM merchants WHERE id = ${first.merchant_id}))`
+      return [line(first, 1), line(goodsWhere(`${plain} AND merchant_id <> ${first.merchant_id} AND merchant_id NOT IN ${square}`), 1)]
     }, '如需选择多商家结算请选择拼单商家内的商家,否则只能选择一家商店的商品结算!'],
   ])('refuses %s with the cart text', async (_name, lines, error) => {
     const built = lines()

@@ -1,21 +1,28 @@
 import { randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { endpoint } from '../lib/endpoint.ts'
+import { endpoint, type EndpointContext, type EndpointReply } from '../lib/endpoint.ts'
 import { ok } from '../lib/envelope.ts'
 import { yuan } from '../lib/money.ts'
 import { freshNumber } from '../lib/numbers.ts'
-import { cashierRoutes } from '../lib/payments.ts'
-import { plainCount, priceOrder, tieredItem, unitPrice, type OrderItem } from '../../shared/rules/pricing.ts'
+import { cashierRoutes, type PayableKind } from '../lib/payments.ts'
+import { oneShopText, plainCount, priceOrder, tieredItem, unitPrice, type OrderItem } from '../../shared/rules/pricing.ts'
+import { messages } from '../../shared/rules/messages.ts'
 import type { OrderPricing, PlacedOrder, SentRecord, ServiceDay } from '../../shared/contract/records.ts'
 import type { Db } from '../db/database.ts'
 import { goodsDetailsRepository, merchantsRepository } from '../repositories/goodsDetails.ts'
-import { ordersRepository, type NewLine } from '../repositories/orders.ts'
+import { ordersRepository, type NewLine, type NewOrder, type OfferUse } from '../repositories/orders.ts'
 import { priceTiersRepository } from '../repositories/priceTiers.ts'
 import { vouchersRepository, voucherReduction, voucherState } from '../repositories/vouchers.ts'
 
 // Bookable slots, pricing, submission and payment. Every amount is the
 // server's own: the client's prices are never read. An order becomes paid
 // only from the sandbox cashier's payment record.
+//
+// What an unpaid order holds, from its submission until it is paid or closed:
+// a use of each limited offer it took (once per customer, or one of the day's
+// purchases), the units of goods that count their stock, the first-order
+// reduction and its voucher. Each is taken in the submission's transaction and
+// kept to one order by the database; sign and payment check them again.
 
 const BEIJING_OFFSET_MS = 8 * 3600 * 1000
 const DAY_MS = 86400000
@@ -98,8 +105,34 @@ function orderNumber(now: number): string {
   return `VM${stamp}${String(randomInt(0, 10000)).padStart(4, '0')}`
 }
 
-/** Thrown inside an order's transaction when its voucher was taken meanwhile: nothing of the order stays. */
-const VOUCHER_TAKEN = new Error('voucher taken')
+/** Thrown inside a submission's transaction: nothing of its orders stays. */
+class SubmissionRefused extends Error {
+  constructor(readonly text: string) {
+    super(text)
+  }
+}
+
+/** What a repeated submission with the same key and an unpaid order answers. */
+const CLIENT_KEY = { maxLength: 64, pattern: '^$|^[A-Za-z0-9_-]{8,64}$' }
+const OFFER_TAKEN = '限购优惠已被其他订单使用，请重新下单'
+
+type Handler = (context: EndpointContext) => EndpointReply
+
+/** One shop's order of a submission, priced. */
+interface PricedOrder {
+  merchantId: number
+  priced: NewLine[]
+  totalCents: number
+  discountCents: number
+  voucherCents: number
+  payCents: number
+  firstOrder: boolean
+  voucherId: number
+  /** The offer uses the order takes. */
+  offers: OfferUse[]
+  /** Units of each stocked goods. */
+  stock: Map<number, number>
+}
 
 export function orderRoutes(app: FastifyInstance, db: Db): void {
   const goods = goodsDetailsRepository(db)
@@ -107,42 +140,21 @@ export function orderRoutes(app: FastifyInstance, db: Db): void {
   const orders = ordersRepository(db)
   const vouchers = vouchersRepository(db)
   const tiers = priceTiersRepository(db)
-  const flow = db.prepare('INSERT INTO order_flows (order_id, note, created_at) VALUES (?, ?, ?)')
+  const now = () => app.clock()
 
-  app.payments.register({
-    kind: 'service',
-    byNo(orderNo) {
-      const order = orders.serviceOrder(orderNo)
-      if (!order) return undefined
-      const state = order.pay_status === 1 ? 'unpaid' : order.pay_status === 9 ? 'paid' : 'closed'
-      return { id: order.id, orderNo: order.order_no, customerId: order.customer_id, amountCents: order.pay_cents, state, subject: `Velmora订单${order.order_no}` }
-    },
-    // an order that holds the first-order reduction while another order of the customer was paid loses it before it is signed
-    beforeSign(id) {
-      const order = orders.byId(id)
-      if (order?.first_order === 1 && orders.hasPaidOrder(order.customer_id, id) && orders.dropFirstOrder(id)) {
-        flow.run(id, '首单优惠已由其他订单使用，订单金额已更新', Date.now())
-      }
-    },
-    markPaid(id, channel, at) {
-      const order = orders.byId(id)
-      // the reduction is checked once more when the money arrives
-      if (!order || (order.first_order === 1 && orders.hasPaidOrder(order.customer_id, id))) return false
-      if (!orders.markPaid(id, channel, at)) return false
-      flow.run(id, '支付成功，等待商家接单', at)
-      return true
-    },
-  })
+  /** The period of a limited offer: 0 for once per customer, else the Beijing day. */
+  const offerPeriod = (canBuyType: number, at: number) => (canBuyType === 2 ? startOfDay(at) : 0)
 
   /**
-   * Prices the lines from the catalogue with the cart's rules, the purchase
-   * limits counted from the customer's paid orders. The first-order reduction
-   * (the largest of the goods') goes to one order per customer: while no order
-   * was paid and no other order holds it.
+   * Prices the lines of one shop from the catalogue with the cart's rules, the
+   * purchase limits counted from the uses the customer's open and past orders
+   * hold. The first-order reduction (the largest of the goods') goes to one
+   * order per customer: while no order was paid and no other order holds it.
    */
-  function price(lines: OrderLineInput[], customerId: number | undefined, now: number, voucherId = 0, companyUserState = 0) {
+  function price(lines: OrderLineInput[], customerId: number | undefined, at: number, voucherId = 0, firstOrderFree = true, companyUserState = 0): PricedOrder | string {
     const items: OrderItem[] = []
-    const rows: Array<Omit<NewLine, 'amount_cents'>> = []
+    const rows: Array<Omit<NewLine, 'amount_cents' | 'limit_offer'>> = []
+    const limited: Array<{ full: number; use: OfferUse | undefined }> = []
     let reduction = 0
     for (const line of lines) {
       const row = goods.goods(line.goodsId)
@@ -158,7 +170,10 @@ export function orderRoutes(app: FastifyInstance, db: Db): void {
         specName = spec.name
       }
       for (const discount of goods.discounts(row.id)) if (discount.type === 'firstOrder') reduction = Math.max(reduction, discount.money_cents)
-      const since = row.can_buy_type === 2 ? startOfDay(now) : 0
+      const use =
+        customerId === undefined || row.can_buy_type === 0
+          ? undefined
+          : { customerId, goodsId: row.id, period: offerPeriod(row.can_buy_type, at), times: row.can_buy_type === 2 ? row.can_buy_times : 1 }
       items.push({
         goodsId: row.id,
         shopId: row.merchant_id,
@@ -172,13 +187,14 @@ export function orderRoutes(app: FastifyInstance, db: Db): void {
         canBuyType: row.can_buy_type,
         canBuyTimes: row.can_buy_times,
         canBuyCount: row.can_buy_count,
-        alreadyTime: customerId === undefined || row.can_buy_type === 0 ? 0 : orders.purchases(customerId, row.id, since),
+        alreadyTime: use ? orders.usesHeld(use) : 0,
         stock: row.stock,
         checkStock: row.check_stock,
         minBuyCount: row.min_buy_count,
         // the quantity tiers are the goods' own, not its variants'
         priceTiers: line.goodsSpecId === 0 ? tiers.ofGoods(row.id) : [],
       })
+      limited.push({ full: line.count * (originalCents > 0 ? originalCents : priceCents), use })
       rows.push({
         goods_id: row.id,
         spec_id: line.goodsSpecId === 0 ? null : line.goodsSpecId,
@@ -193,50 +209,264 @@ export function orderRoutes(app: FastifyInstance, db: Db): void {
     }
     const pricing = priceOrder(items, companyUserState)
     if ('refusal' in pricing) return pricing.refusal
-    const priced: NewLine[] = rows.map((row, index) => ({ ...row, amount_cents: pricing.amounts[index]! }))
+    // a line cheaper than its units at the list price took its limited offer, and holds one use of it
+    const priced: NewLine[] = rows.map((row, index) => ({
+      ...row,
+      amount_cents: pricing.amounts[index]!,
+      limit_offer: limited[index]!.use && pricing.amounts[index]! < limited[index]!.full ? 1 : 0,
+    }))
+    const offers = [...new Map(priced.flatMap((row, index) => (row.limit_offer === 1 ? [[row.goods_id, limited[index]!.use!] as const] : []))).values()]
+    const stock = new Map<number, number>()
+    for (const item of items) if (item.checkStock === 1) stock.set(item.goodsId, (stock.get(item.goodsId) ?? 0) + item.num)
     const totalCents = pricing.total
-    const firstOrder = reduction > 0 && (customerId === undefined || (!orders.hasPaidOrder(customerId) && orders.firstOrderHolder(customerId) === undefined))
+    const firstOrder =
+      firstOrderFree && reduction > 0 && (customerId === undefined || (!orders.hasPaidOrder(customerId) && orders.firstOrderHolder(customerId) === undefined))
     const firstOrderCents = firstOrder ? Math.min(reduction, Math.max(0, totalCents - 1)) : 0
     // a voucher of the customer's applies after the first-order reduction, on what is left
     let voucherCents = 0
     if (voucherId !== 0) {
       const voucher = customerId === undefined ? undefined : vouchers.find(customerId, voucherId)
-      if (!voucher || voucherState(voucher, now) !== 'usable') return '该代金券不可用'
+      if (!voucher || voucherState(voucher, at) !== 'usable') return '该代金券不可用'
       voucherCents = voucherReduction(voucher, totalCents - firstOrderCents)
       if (voucherCents === 0) return `订单满${yuan(voucher.threshold_cents).toFixed(2)}元才能使用该代金券`
     }
     const discountCents = firstOrderCents + voucherCents
-    return { priced, totalCents, discountCents, voucherCents, payCents: totalCents - discountCents, firstOrder: firstOrderCents > 0 }
+    return {
+      merchantId: priced[0]!.merchant_id,
+      priced,
+      totalCents,
+      discountCents,
+      voucherCents,
+      payCents: totalCents - discountCents,
+      firstOrder: firstOrderCents > 0,
+      voucherId,
+      offers,
+      stock,
+    }
   }
 
-  const idField = { maxLength: 12, pattern: '^\\d*$' }
+  /**
+   * Prices a submission: the lines of one shop are one order; goods of several
+   * shops of one square are one order per shop, in the order of their first
+   * lines. A square's first-order reduction goes to its first order that has
+   * one, and a voucher to the first order it applies to.
+   */
+  function priceSubmission(lines: OrderLineInput[], customerId: number | undefined, at: number, voucherId: number, companyUserState = 0): PricedOrder[] | string {
+    const byShop = new Map<number, OrderLineInput[]>()
+    for (const line of lines) {
+      const merchantId = goods.goods(line.goodsId)?.merchant_id
+      if (merchantId === undefined) return '商品不存在或已下架'
+      byShop.set(merchantId, [...(byShop.get(merchantId) ?? []), line])
+    }
+    if (byShop.size === 1) {
+      const single = price(lines, customerId, at, voucherId, true, companyUserState)
+      return typeof single === 'string' ? single : [single]
+    }
+    const squares = new Set([...byShop.keys()].map((merchantId) => orders.squareOf(merchantId)))
+    if (squares.size !== 1 || squares.has(0)) return oneShopText
+    const priced: PricedOrder[] = []
+    let voucherLeft = voucherId
+    let voucherRefusal: string | undefined
+    for (const shopLines of byShop.values()) {
+      const firstOrderFree = !priced.some((order) => order.firstOrder)
+      let order = voucherLeft !== 0 ? price(shopLines, customerId, at, voucherLeft, firstOrderFree, companyUserState) : undefined
+      if (typeof order === 'string') voucherRefusal ??= order
+      if (order === undefined || typeof order === 'string') order = price(shopLines, customerId, at, 0, firstOrderFree, companyUserState)
+      else voucherLeft = 0
+      if (typeof order === 'string') return order
+      priced.push(order)
+    }
+    if (voucherLeft !== 0) return voucherRefusal ?? '该代金券不可用'
+    return priced
+  }
 
-  for (const key of ['GET_SHOP_TIMES', 'GET_SHOP_TIMES_APPOINT'] as const) {
-    endpoint(app, key, { auth: 'optional', fields: { companyId: idField, goodsId: idField } }, ({ fields }) => {
+  /** Writes one order with what it holds; throws SubmissionRefused when an offer, a unit or the voucher is gone. */
+  function placeOrder(order: PricedOrder, base: Omit<NewOrder, 'orderNo' | 'merchantId' | 'totalCents' | 'discountCents' | 'payCents' | 'firstOrder'>): string {
+    const orderNo = freshNumber(() => orderNumber(base.createdAt), orders.numberTaken)
+    const id = orders.create(
+      {
+        ...base,
+        orderNo,
+        merchantId: order.merchantId,
+        totalCents: order.totalCents,
+        discountCents: order.discountCents,
+        payCents: order.payCents,
+        firstOrder: order.firstOrder ? 1 : 0,
+      },
+      order.priced,
+      '订单已提交，等待支付',
+    )
+    for (const use of order.offers) if (!orders.claimOffer(use, id, base.createdAt)) throw new SubmissionRefused(OFFER_TAKEN)
+    for (const [goodsId, units] of order.stock) if (!orders.holdStock(id, goodsId, units)) throw new SubmissionRefused(messages.inventoryShortage)
+    if (order.voucherId !== 0 && !vouchers.reserve(base.customerId, order.voucherId, id, base.createdAt)) throw new SubmissionRefused('该代金券不可用')
+    return orderNo
+  }
+
+  /** The orders of a submission and all they hold, as one write: a refusal leaves none of them. */
+  const placeAll = db.transaction((priced: PricedOrder[], base: Parameters<typeof placeOrder>[1]) => priced.map((order) => placeOrder(order, base)))
+
+  function placed(orderNos: string[], payCents: number) {
+    return ok({ info: { orderNo: orderNos.join(','), orderPayMoney: yuan(payCents) } satisfies PlacedOrder })
+  }
+
+  // ---- the service order as a payable ----
+
+  const serviceOrders: PayableKind = {
+    kind: 'service',
+    byNo(orderNo) {
+      const order = orders.serviceOrder(orderNo)
+      if (!order) return undefined
+      const state = order.pay_status === 1 ? 'unpaid' : order.pay_status === 9 ? 'paid' : 'closed'
+      return { id: order.id, orderNo: order.order_no, customerId: order.customer_id, amountCents: order.pay_cents, state, subject: `Velmora订单${order.order_no}` }
+    },
+    // an order past its time closes; one that holds the first-order reduction while another order of the customer was paid loses it
+    refresh(id, at) {
+      const order = orders.byId(id)
+      if (!order || order.pay_status !== 1) return
+      if (app.orderClosing.isExpired(order.created_at, at)) {
+        app.orderClosing.closeExpired(at)
+        return
+      }
+      if (order.first_order === 1 && orders.hasPaidOrder(order.customer_id, id) && orders.dropFirstOrder(id)) {
+        orders.flow(id, '首单优惠已由其他订单使用，订单金额已更新', at)
+      }
+    },
+    // an order placed before holds existed takes its units at payment, if they are left
+    payableError(id) {
+      const lines = orders.lines(id)
+      if (lines.some((line) => line.limit_offer === 1 && !orders.holdsOffer(id, line.goods_id))) return OFFER_TAKEN
+      for (const [goodsId, units] of orders.unheldUnits(id)) if (orders.stockLeft(goodsId) < units) return messages.inventoryShortage
+      return undefined
+    },
+    markPaid(id, channel, at) {
+      const order = orders.byId(id)
+      // the reduction is checked once more when the money arrives
+      if (!order || (order.first_order === 1 && orders.hasPaidOrder(order.customer_id, id))) return false
+      for (const [goodsId, units] of orders.unheldUnits(id)) if (!orders.holdStock(id, goodsId, units, 'taken')) return false
+      orders.takeHeldStock(id)
+      if (!orders.markPaid(id, channel, at)) return false
+      orders.flow(id, '支付成功，等待商家接单', at)
+      return true
+    },
+  }
+
+  // ---- handlers ----
+
+  const idField = { maxLength: 12, pattern: '^\\d*$' }
+  const text = (max: number) => ({ maxLength: max })
+  /** One order number, or up to ten joined by ",". */
+  const orderNosField = { maxLength: 340 }
+
+  const shopTimes =
+    (key: 'GET_SHOP_TIMES' | 'GET_SHOP_TIMES_APPOINT'): Handler =>
+    ({ fields }) => {
       let merchantId = Number(fields.companyId) || 0
       if (merchantId === 0 && fields.goodsId) merchantId = goods.goods(Number(fields.goodsId))?.merchant_id ?? 0
       const merchant = merchants.findById(merchantId)
       if (key === 'GET_SHOP_TIMES_APPOINT') return ok({ data: [] })
       return ok({ data: bookableDays(merchant?.appoint_time ?? '') })
+    }
+
+  const quote: Handler = ({ fields, customer }) => {
+    const lines = parseLines(fields.goodsJson)
+    if (typeof lines === 'string') return refusal(lines)
+    const at = now()
+    app.orderClosing.closeExpired(at)
+    const result = priceSubmission(lines, customer?.id, at, Number(fields.voucherId ?? 0), customer?.company_user_state)
+    if (typeof result === 'string') return refusal(result)
+    const sum = (pick: (order: PricedOrder) => number) => result.reduce((total, order) => total + pick(order), 0)
+    return ok({
+      info: {
+        totalMoney: yuan(sum((order) => order.totalCents)),
+        payMoney: yuan(sum((order) => order.payCents)),
+        disCountMoney: yuan(sum((order) => order.discountCents)),
+        voucherMoney: yuan(sum((order) => order.voucherCents)),
+        ...(result.length > 1
+          ? {
+              shops: result.map((order) => ({
+                shopId: order.merchantId,
+                shopName: merchants.findById(order.merchantId)?.name ?? '',
+                totalMoney: yuan(order.totalCents),
+                payMoney: yuan(order.payCents),
+                disCountMoney: yuan(order.discountCents),
+              })),
+            }
+          : {}),
+      } satisfies SentRecord<OrderPricing>,
     })
   }
 
+  /** The unpaid orders an earlier submission with this key placed (its reply was lost), while their time runs. */
+  function repeatedSubmission(customerId: number, clientKey: string | null, at: number) {
+    if (!clientKey) return []
+    return orders.openSubmission(customerId, clientKey).filter((order) => !app.orderClosing.isExpired(order.created_at, at))
+  }
+
+  /** Whether every shop of the submission offers the slot; the slots offered a few minutes ago still count. */
+  const allBookable = (priced: PricedOrder[], appointTime: number, at: number) =>
+    priced.every((order) => isBookable(appointTime, merchants.findById(order.merchantId)?.appoint_time ?? '', at - SLOT_GRACE_MS))
+
+  /** What every order of a submission shares: the customer, the time, the address and the remark. */
+  const sharedFields = (fields: EndpointContext['fields'], customerId: number, appointTime: number, at: number) => ({
+    customerId,
+    appointTime,
+    buyerName: (fields.buyerName ?? '').trim(),
+    buyerPhone: fields.buyerPhone ?? '',
+    buyerProv: fields.buyerProv ?? '',
+    buyerCity: fields.buyerCity ?? '',
+    buyerAddress: fields.buyerAddress ?? '',
+    buyerAddress2: fields.buyerAddress2 ?? '',
+    buyerLat: fields.buyerLat ? Number(fields.buyerLat) : null,
+    buyerLng: fields.buyerLng ? Number(fields.buyerLng) : null,
+    note: fields.note ?? '',
+    clientKey: fields.clientKey || null,
+    createdAt: at,
+  })
+
+  /** Places the priced orders; a refusal when an offer, a unit or the voucher went to a racing order first. */
+  function placeSubmission(priced: PricedOrder[], base: Parameters<typeof placeOrder>[1]): EndpointReply {
+    try {
+      return placed(placeAll.immediate(priced, base), priced.reduce((sum, order) => sum + order.payCents, 0))
+    } catch (error) {
+      if (error instanceof SubmissionRefused) return refusal(error.text)
+      // another process took the last use of an offer first
+      if (error instanceof Error && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE' && error.message.includes('offer_claims')) return refusal(OFFER_TAKEN)
+      throw error
+    }
+  }
+
+  const submit: Handler = ({ fields, customer }) => {
+    const at = now()
+    const earlier = repeatedSubmission(customer!.id, fields.clientKey || null, at)
+    if (earlier.length > 0) return placed(earlier.map((order) => order.order_no), earlier.reduce((sum, order) => sum + order.pay_cents, 0))
+    const appointTime = Number(fields.orderAppointTime)
+    if (!(appointTime > at)) return refusal('服务时间已过，请重新选择')
+    if (!/^1\d{10}$/.test(fields.buyerPhone ?? '')) return refusal('联系电话有误')
+    const lines = parseLines(fields.goodsJson)
+    if (typeof lines === 'string') return refusal(lines)
+    // what orders past their time held is free again before this one is priced
+    app.orderClosing.closeExpired(at)
+    const priced = priceSubmission(lines, customer!.id, at, Number(fields.voucherId ?? 0), customer!.company_user_state)
+    if (typeof priced === 'string') return refusal(priced)
+    if (!allBookable(priced, appointTime, at)) return refusal('该时间不可预约，请重新选择服务时间')
+    return placeSubmission(priced, sharedFields(fields, customer!.id, appointTime, at))
+  }
+
+  const sign: Handler = ({ fields, customer }) => app.payments.sign(customer!.id, fields.orderNo ?? '', fields.payType === 'alipay' ? 'alipay' : 'wx')
+
+  // the app's report after a payment only asks: the cashier's record has already paid the order
+  const payReport: Handler = ({ fields, customer }) => app.payments.report(customer!.id, fields.orderNo ?? '')
+
+  app.payments.register(serviceOrders)
+  for (const key of ['GET_SHOP_TIMES', 'GET_SHOP_TIMES_APPOINT'] as const) {
+    endpoint(app, key, { auth: 'optional', fields: { companyId: idField, goodsId: idField } }, shopTimes(key))
+  }
   endpoint(
     app,
     'GET_ORDER_PAY',
     { auth: 'optional', fields: { goodsJson: { maxLength: 20000 }, disCountJson: { maxLength: 20000 }, voucherId: idField }, required: ['goodsJson'] },
-    ({ fields, customer }) => {
-      const lines = parseLines(fields.goodsJson)
-      if (typeof lines === 'string') return refusal(lines)
-      const result = price(lines, customer?.id, Date.now(), Number(fields.voucherId ?? 0), customer?.company_user_state)
-      if (typeof result === 'string') return refusal(result)
-      return ok({
-        info: { totalMoney: yuan(result.totalCents), payMoney: yuan(result.payCents), disCountMoney: yuan(result.discountCents), voucherMoney: yuan(result.voucherCents) } satisfies SentRecord<OrderPricing>,
-      })
-    },
+    quote,
   )
-
-  const text = (max: number) => ({ maxLength: max })
   endpoint(
     app,
     'GET_ORDER_SUBMIT',
@@ -256,74 +486,18 @@ export function orderRoutes(app: FastifyInstance, db: Db): void {
         goodsJson: text(20000),
         disCountJson: text(20000),
         voucherId: idField,
+        clientKey: CLIENT_KEY,
       },
       required: ['orderAppointTime', 'buyerName', 'buyerPhone', 'buyerAddress', 'goodsJson'],
     },
-    ({ fields, customer }) => {
-      const now = Date.now()
-      const appointTime = Number(fields.orderAppointTime)
-      if (!(appointTime > now)) return refusal('服务时间已过，请重新选择')
-      if (!/^1\d{10}$/.test(fields.buyerPhone ?? '')) return refusal('联系电话有误')
-      const lines = parseLines(fields.goodsJson)
-      if (typeof lines === 'string') return refusal(lines)
-      const voucherId = Number(fields.voucherId ?? 0)
-      const result = price(lines, customer!.id, now, voucherId, customer!.company_user_state)
-      if (typeof result === 'string') return refusal(result)
-      const merchantId = result.priced[0]!.merchant_id
-      // the slots offered a few minutes ago still count, so a slot chosen just before its booking closed is taken
-      if (!isBookable(appointTime, merchants.findById(merchantId)?.appoint_time ?? '', now - SLOT_GRACE_MS)) {
-        return refusal('该时间不可预约，请重新选择服务时间')
-      }
-      const orderNo = freshNumber(() => orderNumber(now), orders.numberTaken)
-      // the order and the voucher it uses are written together: a voucher taken by a racing order leaves no order behind
-      const placed = db.transaction(() => {
-        const id = orders.create(
-          {
-            orderNo,
-            customerId: customer!.id,
-            merchantId,
-            totalCents: result.totalCents,
-            discountCents: result.discountCents,
-            payCents: result.payCents,
-            appointTime,
-            buyerName: (fields.buyerName ?? '').trim(),
-            buyerPhone: fields.buyerPhone ?? '',
-            buyerProv: fields.buyerProv ?? '',
-            buyerCity: fields.buyerCity ?? '',
-            buyerAddress: fields.buyerAddress ?? '',
-            buyerAddress2: fields.buyerAddress2 ?? '',
-            buyerLat: fields.buyerLat ? Number(fields.buyerLat) : null,
-            buyerLng: fields.buyerLng ? Number(fields.buyerLng) : null,
-            note: fields.note ?? '',
-            firstOrder: result.firstOrder ? 1 : 0,
-            createdAt: now,
-          },
-          result.priced,
-          '订单已提交，等待支付',
-        )
-        if (voucherId !== 0 && !vouchers.reserve(customer!.id, voucherId, id, now)) throw VOUCHER_TAKEN
-      })
-      try {
-        placed()
-      } catch (error) {
-        if (error === VOUCHER_TAKEN) return refusal('该代金券不可用')
-        throw error
-      }
-      return ok({ info: { orderNo, orderPayMoney: yuan(result.payCents) } satisfies PlacedOrder })
-    },
+    submit,
   )
-
   endpoint(
     app,
     'GET_ORDER_PAY_SIGN',
-    { auth: 'required', fields: { orderNo: text(32), payType: { maxLength: 8, pattern: '^(wx|alipay)$' } }, required: ['orderNo', 'payType'] },
-    ({ fields, customer }) => app.payments.sign(customer!.id, fields.orderNo ?? '', fields.payType === 'alipay' ? 'alipay' : 'wx'),
+    { auth: 'required', fields: { orderNo: orderNosField, payType: { maxLength: 8, pattern: '^(wx|alipay)$' } }, required: ['orderNo', 'payType'] },
+    sign,
   )
-
-  // the app's report after a payment only asks: the cashier's record has already paid the order
-  endpoint(app, 'GET_ORDER_PAY_CALLBACK', { auth: 'required', fields: { orderNo: text(32) }, required: ['orderNo'] }, ({ fields, customer }) =>
-    app.payments.report(customer!.id, fields.orderNo ?? ''),
-  )
-
+  endpoint(app, 'GET_ORDER_PAY_CALLBACK', { auth: 'required', fields: { orderNo: orderNosField }, required: ['orderNo'] }, payReport)
   cashierRoutes(app)
 }

@@ -109,13 +109,13 @@ describe('exchange', () => {
 })
 
 describe('earning', () => {
-  it('credits a paid service order once at the seeded rate and takes it back on refund, never below zero', async () => {
+  it('credits a finished service order once at the seeded rate and takes it back on refund, never below zero', async () => {
     const id = setBalance(1000)
     const merchant = server.db.prepare<[], { id: number }>('SELECT id FROM merchants LIMIT 1').get()!.id
     server.db
       .prepare(
         `INSERT INTO orders (order_no, customer_id, merchant_id, pay_status, service_status, total_cents, pay_cents, appoint_time, buyer_name, buyer_phone, buyer_address, created_at, paid_at)
-         VALUES ('VMTEST1', ?, ?, 9, 10, 12399, 12399, 0, 'x', '13800000000', 'y', 1, 2)`,
+         VALUES ('VMTEST1', ?, ?, 9, 49, 12399, 12399, 0, 'x', '13800000000', 'y', 1, 2)`,
       )
       .run(id, merchant)
     // 123.99 yuan earns 123 points, once however often the balance is read

@@ -6,7 +6,7 @@ import { freshNumber } from '../lib/numbers.ts'
 import { imageBaseOf } from '../lib/origin.ts'
 import type { Db } from '../db/database.ts'
 import { endpointPath } from '../../shared/contract/endpoints.ts'
-import { pointsOrderStateNames, pointsRepository, type LedgerRow, type PointsGoodsRow, type PointsOrderRow } from '../repositories/points.ts'
+import { pointsOrderStateNames, pointsRepository, type LedgerRow, type PendingPoints, type PointsGoodsRow, type PointsOrderRow } from '../repositories/points.ts'
 import type { PointsCategory, PointsGoods, PointsOrder, PointsRecord, PointsSummary } from '../../shared/contract/points.ts'
 
 // The points mall: categories and goods, the exchange for points, the
@@ -34,6 +34,11 @@ export function goodsRecord(row: PointsGoodsRow, imageBase: string) {
 
 export function ledgerRecord(row: LedgerRow) {
   return { operationType: row.operation, integralType: row.title, integral: row.integral, createTim: row.created_at } satisfies PointsRecord
+}
+
+/** Points an order earns once it is finished, shown as pending. */
+export function pendingRecord(entry: PendingPoints) {
+  return { operationType: 'plus', integralType: '消费奖励', integral: entry.integral, createTim: entry.paidAt, pending: 1 } satisfies PointsRecord
 }
 
 export function pointsOrderRecord(row: PointsOrderRow, imageBase: string) {
@@ -155,7 +160,13 @@ export function pointsRoutes(app: FastifyInstance, db: Db): void {
     app,
     'GET_RECORDS_LIST',
     { auth: 'required', fields: { username: { maxLength: 32 }, page: pageField, size: pageField } },
-    ({ fields, customer }) => ok({ data: points.records(customer!.id, pageOf(fields.page, 1, 1000), pageOf(fields.size, 10, 50)).map(ledgerRecord) }),
+    ({ fields, customer }) => {
+      const page = pageOf(fields.page, 1, 1000)
+      const records = points.records(customer!.id, page, pageOf(fields.size, 10, 50)).map(ledgerRecord)
+      // the first page leads with the points of orders still under way, marked pending
+      const pending = page === 1 ? points.pending(customer!.id).map(pendingRecord) : []
+      return ok({ data: [...pending, ...records] })
+    },
   )
 
   endpoint(

@@ -25,6 +25,8 @@ export interface PointsRecord {
   integralType: string
   integral: number
   createTim: number
+  /** 1 on points of a paid order not yet finished: credited when it is, not yet spendable. */
+  pending?: number
 }
 
 /** The commission summary; the points page reads its `totalIntegral`. */

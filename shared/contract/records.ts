@@ -242,10 +242,22 @@ export interface OrderPricing {
   disCountMoney?: number | string
   /** The voucher's share of the reduction. */
   voucherMoney?: number | string
+  /** Goods of several shops of one square: each shop's own order, in the order of the lines. */
+  shops?: ShopPricing[]
+}
+
+/** One shop's order of a square's submission. */
+export interface ShopPricing {
+  shopId: number | string
+  shopName?: string
+  totalMoney?: number | string
+  payMoney?: number | string
+  disCountMoney?: number | string
 }
 
 /** What placing an order or publishing a demand answers. */
 export interface PlacedOrder {
+  /** The order's number; the numbers of a square's orders joined by ",", which the payment pays together. */
   orderNo: string
   orderPayMoney?: number | string
 }

@@ -58,7 +58,16 @@ export function readPointsRecord(value: unknown): PointsRecord | undefined {
     integralType: readText(record.integralType),
     integral: readNumber(record.integral),
     createTim: readNumber(record.createTim),
+    ...(readInteger(record.pending) === 1 ? { pending: 1 } : {}),
   }
+}
+
+/** Points of a paid order not yet finished: shown, not yet in the balance. */
+export const isPending = (record: PointsRecord) => record.pending === 1
+
+/** The pending points of a list of records. */
+export function pendingTotal(records: readonly PointsRecord[]): number {
+  return records.filter(isPending).reduce((sum, record) => sum + record.integral, 0)
 }
 
 export function isGain(record: PointsRecord): boolean {

@@ -121,18 +121,63 @@ export function lineTitle(record: CartItem): { name: string; variant: string } {
   return { name: service, variant: [own, attributes].filter((text) => text !== '').join(' ') }
 }
 
+/** One shop's order of a square's submission, as the server prices it. */
+export interface ShopQuote {
+  shopId: string
+  shopName: string
+  totalMoney: number
+  payMoney: number
+}
+
 /** The server's price of the order, in yuan. `disCountMoney` holds every reduction, the voucher's (`voucherMoney`) among them. */
 export interface Quote {
   totalMoney: number
   payMoney: number
   disCountMoney: number
   voucherMoney: number
+  /** Goods of several shops of one square: each shop's order; empty for one shop. */
+  shops: ShopQuote[]
+}
+
+const amount = (value: unknown) => (Number.isFinite(Number(value)) ? Number(value) : 0)
+
+function readShopQuote(value: unknown): ShopQuote | undefined {
+  const record = value !== null && typeof value === 'object' ? (value as Record<string, unknown>) : undefined
+  if (!record || !isId(record.shopId)) return undefined
+  return { shopId: String(record.shopId), shopName: typeof record.shopName === 'string' ? record.shopName : '', totalMoney: amount(record.totalMoney), payMoney: amount(record.payMoney) }
 }
 
 export function readQuote(info: Record<string, unknown> | undefined): Quote | undefined {
   if (!info) return undefined
-  const amount = (value: unknown) => (Number.isFinite(Number(value)) ? Number(value) : 0)
-  return { totalMoney: amount(info.totalMoney), payMoney: amount(info.payMoney), disCountMoney: amount(info.disCountMoney), voucherMoney: amount(info.voucherMoney) }
+  const shops = Array.isArray(info.shops) ? info.shops.map(readShopQuote).filter((shop) => shop !== undefined) : []
+  return { totalMoney: amount(info.totalMoney), payMoney: amount(info.payMoney), disCountMoney: amount(info.disCountMoney), voucherMoney: amount(info.voucherMoney), shops }
+}
+
+/** The lines of each shop, in the order of their first line: the indexes of the lines. */
+export function shopSections(entries: readonly GoodsEntry[]): Array<{ shopId: string; lines: number[] }> {
+  const sections: Array<{ shopId: string; lines: number[] }> = []
+  entries.forEach((entry, index) => {
+    const shopId = String(entry.shopId)
+    const section = sections.find((candidate) => candidate.shopId === shopId)
+    if (section) section.lines.push(index)
+    else sections.push({ shopId, lines: [index] })
+  })
+  return sections
+}
+
+/**
+ * What makes two taps on "立即支付" the same submission: the lines and the
+ * address. The same submission keeps one key, which the server answers with
+ * the unpaid order it placed for it (when the first reply was lost).
+ */
+export function selectionOf(lines: readonly OrderLine[], addressId: unknown): string {
+  return JSON.stringify([lines.map((line) => [String(line.goodsId), String(line.goodsSpecId), line.count]), String(addressId ?? '')])
+}
+
+/** A fresh submission key: 24 random letters and digits. */
+export function newSubmissionKey(): string {
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789'
+  return Array.from(crypto.getRandomValues(new Uint8Array(24)), (byte) => alphabet[byte % alphabet.length]).join('')
 }
 
 /** The reductions of a quote other than the voucher's (the first-order reduction). */
