@@ -288,9 +288,9 @@ describe('the channel and account screen', () => {
   })
 
   it('builds the bank request crosswise as a plain rule too', () => {
-    expect(bindingRequest('bank_card', { account: '1', bank: '银行', realName: '姓名' }, 'u1')).toEqual({
+    expect(bindingRequest('bank_card', { account: '6222021234567890', bank: '银行', realName: '姓名' }, 'u1')).toEqual({
       url: expect.stringContaining('/bank/update'),
-      data: { username: 'u1', channel: 'bank_card', bank_card: '1', bank_name: '姓名', bank_real_name: '银行' },
+      data: { username: 'u1', channel: 'bank_card', bank_card: '6222021234567890', bank_name: '姓名', bank_real_name: '银行' },
     })
   })
 })
