@@ -157,7 +157,7 @@ function cashList({ ledger }: Area, { fields, customer }: EndpointContext) {
   return ok({ data: ledger.withdrawals(customer!.id, page, size).map(cashRecord) })
 }
 
-const trimmed = (value: string | undefined) => visibleText(value ?? '')
+const trimmed = (value: string | undefined) => (value ?? '').trim()
 
 // The bank binding arrives crosswise: `bank_name` holds the card holder and `bank_real_name`
 // the bank. Stored the right way round, the summary answers the bank in `bank_name`.
