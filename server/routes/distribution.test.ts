@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { useTestServer } from '../test/helpers.ts'
 import { centsOf } from './distribution.ts'
+import type { EndpointKey } from '../../shared/contract/endpoints.ts'
 
 const server = useTestServer()
 let token: string
@@ -198,9 +199,9 @@ describe('what the team list tells a promoter', () => {
 })
 
 describe('withdrawal accounts', () => {
-  const bind = (key: string, fields: Record<string, string>) => server.call(key, { token, ...fields })
+  const bind = (key: EndpointKey, fields: Record<string, string>) => server.call(key, { token, ...fields })
 
-  it.each([
+  it.each<[EndpointKey, Record<string, string>, string]>([
     ['GET_ALI_PAY_UPDATE', { channel: 'alipay', alipay_account: '\x01\x02', alipay_real_name: '\u200b' }, '请填写支付宝账号'],
     ['GET_ALI_PAY_UPDATE', { channel: 'alipay', alipay_account: 'not-an-account', alipay_real_name: '王五' }, '支付宝账号须为手机号或邮箱'],
     ['GET_ALI_PAY_UPDATE', { channel: 'alipay', alipay_account: 'a@b.cn', alipay_real_name: '\u200b' }, '请填写支付宝真实姓名'],
