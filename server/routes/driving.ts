@@ -165,6 +165,7 @@ export function orderRecord(repository: DrivingRepository, order: DrivingOrderRo
     distance: metres,
     driver: driverCard(repository, order, base),
     takenTime: order.taken_at ?? 0,
+    startTime: order.started_at ?? 0,
     freeCancelTime: order.taken_at === null ? 0 : order.taken_at + FREE_CANCEL_MS,
     serverTime: now,
     cancelFee: yuan(cancellationCharge(order, now)),
