@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { appliesTo, type VoucherRecord } from '../contract/vouchers.ts'
 import { voucherApplies, voucherReduction } from './vouchers.ts'
 
 describe('voucher applicability', () => {
@@ -13,5 +14,20 @@ describe('voucher applicability', () => {
     const voucher = { value_cents: value, threshold_cents: threshold }
     expect(voucherReduction(voucher, total)).toBe(reduction)
     expect(voucherApplies(voucher, total)).toBe(reduction > 0)
+  })
+})
+
+describe('the vouchers the submission screen offers', () => {
+  const voucher = (money: number, threshold: number): VoucherRecord => ({ id: 1, name: '', tag: '', terms: '', money, threshold, expireTime: 0, state: 'usable' })
+
+  it.each([
+    [voucher(50, 100), 100, true],
+    [voucher(50, 100), 99.99, false],
+    // the server leaves at least a cent to pay: nothing comes off an order of one cent
+    [voucher(5, 0), 0.01, false],
+    [voucher(5, 0), 0.02, true],
+    [voucher(20, 60), 0.1 + 59.9, true],
+  ])('%j on %j yuan: %s', (offered, total, applies) => {
+    expect(appliesTo(offered, total)).toBe(applies)
   })
 })
