@@ -100,6 +100,8 @@ describe('fare estimate', () => {
     expect((await server.call('DJ_ORDER_MONEY', { ...jinan })).body.type).toBe('notLogin')
     const far = await server.call('DJ_ORDER_MONEY', { token, ...jinan, userPlanEndLat: '39.909187', userPlanEndLng: '116.397451' })
     expect(far.body).toMatchObject({ status: 0, error: '距离过远，暂不支持代驾' })
+    const unnamed = await server.call('DJ_ORDER_MONEY', { token, ...jinan, userPlanEndAddr: '\u200b\u202e' })
+    expect(unnamed.body).toMatchObject({ status: 0, error: '请选择正确的地址' })
   })
 })
 

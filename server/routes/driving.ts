@@ -35,6 +35,7 @@ import type {
   FareEstimate,
 } from '../../shared/contract/driving.ts'
 import { applicationError, photoCaptions } from '../../shared/rules/driverApplication.ts'
+import { visibleText } from '../../shared/rules/text.ts'
 
 // Designated driving: the fare estimate, orders and their trip, cancellation,
 // the driver's rating, and driver applications. The fare is always measured
@@ -113,9 +114,11 @@ interface Plan {
 
 /** The trip as the server sees it: its own route measure and the city of the start point. */
 function planOf(fields: Record<string, string | undefined>): Plan | string {
-  const start = { lat: Number(fields.userPlanStartLat), lng: Number(fields.userPlanStartLng), addr: fields.userPlanStartAddr ?? '' }
-  const end = { lat: Number(fields.userPlanEndLat), lng: Number(fields.userPlanEndLng), addr: fields.userPlanEndAddr ?? '' }
+  const start = { lat: Number(fields.userPlanStartLat), lng: Number(fields.userPlanStartLng), addr: visibleText(fields.userPlanStartAddr ?? '') }
+  const end = { lat: Number(fields.userPlanEndLat), lng: Number(fields.userPlanEndLng), addr: visibleText(fields.userPlanEndAddr ?? '') }
   if (Math.abs(start.lat) > 90 || Math.abs(end.lat) > 90 || Math.abs(start.lng) > 180 || Math.abs(end.lng) > 180) return '请选择正确的地址'
+  // the driver reads these: a place named only by invisible characters is no place
+  if (start.addr === '' || end.addr === '') return '请选择正确的地址'
   const metres = drivingRouteMetres(start, end)
   if (metres === undefined) return '距离过远，暂不支持代驾'
   // the fare rule follows the city the start point lies in, not the city text the app sends
