@@ -81,6 +81,18 @@ describe('distribution', () => {
     await expect.poll(() => active(page).locator('.fx-team__member').allTextContents()).toContainEqual(expect.stringContaining('139****6666'))
     await expect(active(page).locator('.fx-team__counts strong').first().textContent()).resolves.toBe('4人')
     await page.screenshot({ path: shotPath('distribution-team') })
+    // a member's own team, then one level further down, each asked for by the member's id
+    await active(page).locator('.fx-team__member', { hasText: '李明' }).click()
+    await page.waitForURL('**/pageFX/pages/juniorTeam/juniorTeam?*')
+    expect(decodeURIComponent(page.url())).not.toMatch(/1[3-9]\d{9}/)
+    await expect.poll(() => active(page).locator('.fx-team__counts h2').textContent()).toBe('李明的团队')
+    await expect.poll(() => active(page).locator('.fx-team__name').allTextContents()).toEqual(['张伟', '刘洋', '陈静'])
+    await active(page).locator('.fx-team__subs button', { hasText: '周杰' }).click()
+    await expect.poll(() => active(page).locator('.fx-team__counts h2').textContent()).toBe('张伟的团队')
+    await expect.poll(() => active(page).locator('.fx-team__name').allTextContents()).toEqual(['周杰'])
+    await page.screenshot({ path: shotPath('distribution-junior-team') })
+    await page.goBack()
+    await page.goBack()
     await page.goBack()
 
     // a withdrawal of part of it to a newly bound Alipay account

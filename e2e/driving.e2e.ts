@@ -198,4 +198,86 @@ describe('designated driving', () => {
     expect(JSON.parse(stored[0]!.photos)).toHaveLength(4)
     await context.close()
   })
+
+  it('cancels a trip under way at the fare driven so far, keeps the next call back until it is paid, and pays it through the cashier', { timeout: 90000 }, async () => {
+    const context = await phoneContext(journey.browser, { geolocation: JINAN, permissions: ['geolocation'] })
+    const page = await context.newPage()
+    await page.goto(`${journey.sandbox.url}/pages/user/user`)
+    await skipAdvert(page)
+    await signInByApi(page)
+    const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string)
+    const call = () => journey.sandbox.app.inject({
+      method: 'POST',
+      url: '/api/zentra/driver-core/manage/server/order/submit',
+      payload: new URLSearchParams({
+        sysCustomer: 'onsite-zentra',
+        token,
+        userPlanStartLat: '36.661089',
+        userPlanStartLng: '117.018872',
+        userPlanStartAddr: '泉城广场-泺源大街与黑虎泉西路交汇处',
+        userPlanEndLat: '36.651216',
+        userPlanEndLng: '117.120096',
+        userPlanEndAddr: '奥体中心-经十路',
+        userPlanDistance: '1',
+        userProv: '山东省',
+        userCity: '济南市',
+        userCounty: '历下区',
+      }).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    })
+    expect((await call()).json()).toMatchObject({ status: 1 })
+    const orderNo = latestOrderNo()
+    for (const step of ['take', 'arrive', 'start']) await consoleStep(orderNo, step)
+    // the trip has been under way for ten minutes
+    journey.sandbox.db.prepare('UPDATE driving_orders SET started_at = ? WHERE order_no = ?').run(Date.now() - 600_000, orderNo)
+
+    await page.goto(`${journey.sandbox.url}/pageDJ/pages/index/index`)
+    await skipAdvert(page)
+    await active(page).getByText('点击查看').click()
+    const note = active(page).locator('.dj-home__note')
+    await expect.poll(() => note.textContent(), { timeout: 6000 }).toMatch(/^当前服务计费：\d+\.\d{2}元$/)
+    const running = Number(/(\d+\.\d{2})/.exec((await note.textContent())!)![1])
+    expect(running).toBeGreaterThan(25)
+    await page.screenshot({ path: shotPath('driving-under-way') })
+
+    await active(page).locator('.dj-home__action', { hasText: '取消订单' }).click()
+    await page.waitForURL('**/pageDJ/pages/cancelOrder/cancelOrder?orderNo=*')
+    await active(page).getByRole('button', { name: '不等了' }).click()
+    await page.waitForURL('**/cancelOrderReason?*')
+    await active(page).getByText('行程有变，不需用车').click()
+    await active(page).getByRole('button', { name: '确认提交' }).click()
+    // the charge named before confirming is the fare so far, at least what the home showed
+    const asked = page.locator('.van-dialog__message, .app-dialog__message').first()
+    await expect.poll(() => asked.textContent()).toMatch(/^取消订单需支付消单赔偿费\d+\.\d{2}元，确定取消吗？$/)
+    expect(Number(/(\d+\.\d{2})/.exec((await asked.textContent())!)![1])).toBeGreaterThanOrEqual(running)
+    await page.screenshot({ path: shotPath('driving-cancel-under-way') })
+    await page.locator('.van-dialog__confirm').click()
+    await page.waitForURL('**/pageDJ/pages/cancelOrder/cancelOrder?orderNo=*')
+    await expect.poll(() => active(page).locator('.dj-cancel h2').textContent()).toBe('订单已取消')
+    const row = journey.sandbox.db.prepare<[string], { cancel_charge_cents: number }>('SELECT cancel_charge_cents FROM driving_orders WHERE order_no = ?').get(orderNo)!
+    // the fare so far at the cancel: what the screen showed, and the metres driven since
+    expect(row.cancel_charge_cents / 100).toBeGreaterThanOrEqual(running)
+    expect(row.cancel_charge_cents / 100).toBeLessThan(running + 1)
+    const charge = (row.cancel_charge_cents / 100).toFixed(2)
+    expect((await call()).json()).toMatchObject({ status: 0, error: '您有未支付的订单' })
+
+    await page.goto(`${journey.sandbox.url}/pageDJ/pages/orderList/orderList`)
+    await skipAdvert(page)
+    await active(page).getByRole('tab', { name: '全部' }).click()
+    const card = active(page).locator('.dj-orders__card', { hasText: '已取消' }).filter({ hasText: '确认支付' })
+    await expect.poll(() => card.textContent()).toContain(`当前服务计费:${charge}元`)
+    // the tab's page has slid into view
+    await expect.poll(async () => (await card.boundingBox())?.x ?? -1).toBeLessThan(40)
+    await page.screenshot({ path: shotPath('driving-cancel-owed') })
+    await card.click()
+    await page.waitForURL('**/pageDJ/pages/orderInfo/orderInfo?orderNo=*')
+    await expect.poll(() => active(page).locator('.dj-info').textContent()).toContain(`已行驶里程计费：${charge}元`)
+    await active(page).getByRole('button', { name: '确认支付' }).click()
+    await page.waitForURL('**/pages/payment/payment?*')
+    await active(page).getByRole('button', { name: '确认支付' }).click()
+    await page.locator('.cashier').getByText('确认付款').click()
+    await expect.poll(() => journey.sandbox.db.prepare<[string], { paid_at: number | null }>('SELECT paid_at FROM driving_orders WHERE order_no = ?').get(orderNo)!.paid_at).not.toBeNull()
+    expect((await call()).json()).toMatchObject({ status: 1 })
+    await context.close()
+  })
 })

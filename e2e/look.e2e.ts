@@ -75,6 +75,8 @@ describe('the main road at 375×812', () => {
     await page.locator('.cart-detail').getByText('确定').click()
     await expect.poll(() => page.locator('.van-toast').textContent()).toContain('已加入购物车')
     await expect.poll(() => active(page).locator('.goods__badge').textContent()).toBe('1')
+    // the confirmation fades out over the next screen: checked once it has gone, not half-transparent
+    await page.locator('.van-toast').waitFor({ state: 'hidden' })
 
     await active(page).locator('.goods__cart').click()
     await page.waitForURL('**/pages/shoppingCat/shoppingCat')

@@ -1,4 +1,2 @@
-/** Amounts are kept as integer cents and sent as the yuan decimals the app reads. */
-export function yuan(cents: number): number {
-  return Math.round(cents) / 100
-}
+// Amounts are kept as integer cents and sent as the yuan decimals the app reads.
+export { yuanOfCents as yuan, centsOfYuan } from '../../shared/rules/money.ts'

@@ -1,6 +1,2 @@
-/** A mainland mobile number: 11 digits starting with 1, nothing before or after. */
-export const PHONE = /^1\d{10}$/
-
-export function isPhone(text: string): boolean {
-  return PHONE.test(text)
-}
+// The sandbox checks phone numbers with the app's own rule.
+export { MOBILE_PHONE as PHONE, isMobilePhone as isPhone } from '../../shared/rules/phone.ts'

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { payoutAccountError, type PayoutChannel } from '../../shared/rules/payoutAccount.ts'
 
 // The referral ledger. A customer's promoter is the owner of the code they
 // registered with (`top_ver_code`); that owner's promoter is their second
@@ -61,6 +62,8 @@ export interface MemberRow {
   phone: string
   ver_code: string
 }
+
+const PAYOUT_CHANNEL: Record<WithdrawalChannel, PayoutChannel> = { bank: 'bank_card', alipay: 'alipay', wx: 'wx' }
 
 export type ApplyResult = { id: number } | { error: string }
 
@@ -214,6 +217,10 @@ export function distributionRepository(db: Database) {
               ? { account: bound.alipay_account, holder: bound.alipay_name, bankName: '', missing: '请先绑定支付宝账户' }
               : { account: bound.wx_account, holder: bound.wx_name, bankName: '', missing: '请先绑定微信账户' }
         if (target.account === '') return { error: target.missing }
+        // an account bound before its shape was checked is not paid out to
+        if (payoutAccountError(PAYOUT_CHANNEL[channel], { account: target.account, bank: target.bankName, holder: target.holder })) {
+          return { error: '提现账户信息有误，请重新绑定' }
+        }
         if (amountCents > balances(customerId).availableCents) return { error: '提现金额超过可提现佣金' }
         const id = Number(
           insertWithdrawal.run({ customerId, channel, account: target.account, holder: target.holder, bankName: target.bankName, amountCents, note, createdAt: now })

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { DrivingState } from '../../shared/contract/driving.ts'
 
 // Driving orders, their progress records, the drivers, the fare rules,
 // comments and driver applications. Every state change writes its progress
@@ -84,7 +85,7 @@ export interface DriverApplicationRow {
   created_at: number
 }
 
-export const State = { dispatching: 1, onTheWay: 2, arrived: 3, driving: 4, finished: 5, paid: 6, cancelled: -1 } as const
+export const State = DrivingState
 
 export type NewDrivingOrder = Omit<
   DrivingOrderRow,
@@ -104,45 +105,10 @@ export type NewDrivingOrder = Omit<
   | 'cancelled_at'
 >
 
-export interface FareQuote {
-  startKm: number
-  startFareCents: number
-  /** Metres beyond the starting kilometres. */
-  beyondMetres: number
-  beyondCents: number
-  totalCents: number
-}
+export { cancellationCharge, drivenMetres, FREE_CANCEL_MS, quoteFare, type FareQuote } from '../../shared/rules/drivingFare.ts'
 
-/** The fare of a distance by a rule: the starting fare, then the further metres at the kilometre price. */
-export function quoteFare(rule: Pick<FareRule, 'start_km' | 'start_fare_cents' | 'per_km_cents'>, metres: number): FareQuote {
-  const beyondMetres = Math.max(0, Math.round(metres) - rule.start_km * 1000)
-  const beyondCents = Math.round((beyondMetres * rule.per_km_cents) / 1000)
-  return {
-    startKm: rule.start_km,
-    startFareCents: rule.start_fare_cents,
-    beyondMetres,
-    beyondCents,
-    totalCents: rule.start_fare_cents + beyondCents,
-  }
-}
-
-/** A driver on the way is free to cancel for this long after taking the order. */
-export const FREE_CANCEL_MS = 3 * 60 * 1000
-
-/** What cancelling costs at `now`: nothing before a driver took the order or within the free minutes. */
-export function cancellationFee(order: Pick<DrivingOrderRow, 'state' | 'taken_at' | 'cancel_fee_cents'>, now: number): number {
-  if (order.state < State.onTheWay || order.state > State.driving || order.taken_at === null) return 0
-  return now - order.taken_at > FREE_CANCEL_MS ? order.cancel_fee_cents : 0
-}
-
-/** The sandbox's car covers 30 km/h once the trip has started. */
-const METRES_PER_SECOND = 8.33
-
-/** Metres driven so far, never beyond the planned route. */
-export function drivenMetres(order: Pick<DrivingOrderRow, 'started_at' | 'plan_distance_m'>, now: number): number {
-  if (order.started_at === null) return 0
-  return Math.min(order.plan_distance_m, Math.round(((now - order.started_at) / 1000) * METRES_PER_SECOND))
-}
+/** Why a new order is refused: a fare or a cancellation charge left unpaid, or an order still in service. */
+export type Refusal = 'unpaid' | 'ongoing'
 
 export function drivingRepository(db: Database) {
   const fareOf = db.prepare<[string], FareRule>('SELECT * FROM driving_fares WHERE city = ?')
@@ -177,8 +143,16 @@ export function drivingRepository(db: Database) {
   const arrive = db.prepare('UPDATE driving_orders SET state = 3, arrived_at = ? WHERE id = ? AND state = 2')
   const start = db.prepare('UPDATE driving_orders SET state = 4, started_at = ? WHERE id = ? AND state = 3')
   const finish = db.prepare('UPDATE driving_orders SET state = 5, finished_at = ?, distance_m = ?, fare_cents = ? WHERE id = ? AND state = 4')
-  const cancel = db.prepare(
-    'UPDATE driving_orders SET state = -1, cancelled_at = ?, cancel_reason = ?, cancel_charge_cents = ? WHERE id = ? AND state BETWEEN 1 AND 4',
+  // the charge was worked out for the state the order was read in: a start, a finish or another
+  // cancel in between changes the state, and this update then changes nothing
+  const cancel = db.prepare<{ at: number; reason: string; charge: number; metres: number | null; id: number; state: number }>(
+    `UPDATE driving_orders SET state = -1, cancelled_at = @at, cancel_reason = @reason, cancel_charge_cents = @charge,
+       distance_m = @metres, fare_cents = CASE WHEN @metres IS NULL THEN NULL ELSE @charge END
+     WHERE id = @id AND state = @state AND state BETWEEN 1 AND 4`,
+  )
+  const unpaid = db.prepare<[number], DrivingOrderRow>(
+    `SELECT * FROM driving_orders WHERE customer_id = ? AND (state = 5 OR (state = -1 AND cancel_charge_cents > 0 AND paid_at IS NULL))
+     ORDER BY created_at DESC, id DESC LIMIT 1`,
   )
   const payFare = db.prepare('UPDATE driving_orders SET state = 6, paid_at = ?, pay_channel = ? WHERE id = ? AND state = 5')
   const payCharge = db.prepare(
@@ -210,13 +184,18 @@ export function drivingRepository(db: Database) {
     /** The city's own rule, or the rule for every other city. */
     fareFor: (city: string): FareRule => fareOf.get(city) ?? fareOf.get('*')!,
     numberTaken: (orderNo: string) => byNo.get(orderNo) !== undefined,
-    create(order: NewDrivingOrder): DrivingOrderRow {
-      return db.transaction(() => {
+    /** Places an order unless the customer owes a fare or a cancellation charge, or has one in service; the check and the insert are one transaction. */
+    create(order: NewDrivingOrder): DrivingOrderRow | Refusal {
+      return db.transaction((): DrivingOrderRow | Refusal => {
+        if (unpaid.get(order.customer_id)) return 'unpaid'
+        if (ongoing.get(order.customer_id)) return 'ongoing'
         const id = Number(insert.run(order).lastInsertRowid)
         flow.run(id, State.dispatching, '订单已提交，正在派单', order.created_at)
         return byId.get(id)!
-      })()
+      }).immediate()
     },
+    /** The customer's latest trip fare or cancellation charge still to pay. */
+    unpaid: (customerId: number) => unpaid.get(customerId),
     findByNo: (orderNo: string) => byNo.get(orderNo),
     /** The customer's own order; another customer's reads as none. */
     findOwn(customerId: number, orderNo: string): DrivingOrderRow | undefined {
@@ -248,14 +227,20 @@ export function drivingRepository(db: Database) {
         at,
       )
     },
-    cancel: (order: DrivingOrderRow, reason: string, chargeCents: number, at: number) =>
-      step(
-        () => cancel.run(at, reason, chargeCents, order.id),
+    /**
+     * Cancels the order as it was read: `chargeCents` is what cancelling costs in that
+     * state, and `drivenMetres` the trip so far when it was under way (the charge is then its fare).
+     */
+    cancel(order: DrivingOrderRow, reason: string, chargeCents: number, at: number, drivenMetres: number | null = null): boolean {
+      const note = drivenMetres !== null ? '用户在代驾中取消订单，按已行驶里程计费' : chargeCents > 0 ? '用户取消订单，收取消单赔偿费' : '用户取消订单'
+      return step(
+        () => cancel.run({ at, reason, charge: chargeCents, metres: drivenMetres, id: order.id, state: order.state }),
         order.id,
         State.cancelled,
-        chargeCents > 0 ? '用户取消订单，收取消单赔偿费' : '用户取消订单',
+        note,
         at,
-      ),
+      )
+    },
     /** Records a confirmed payment of the fare or of a cancellation fee; the caller's transaction holds it. */
     markPaid(id: number, channel: string, at: number): boolean {
       const order = byId.get(id)
@@ -266,7 +251,7 @@ export function drivingRepository(db: Database) {
         return true
       }
       if (payCharge.run(at, channel, id).changes !== 1) return false
-      flow.run(id, State.cancelled, '消单赔偿费已支付', at)
+      flow.run(id, State.cancelled, order.started_at === null ? '消单赔偿费已支付' : '已行驶里程的服务费已支付', at)
       return true
     },
     comment: (orderId: number) => commentOf.get(orderId),

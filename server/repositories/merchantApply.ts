@@ -86,3 +86,5 @@ export function merchantApplyRepository(db: Database) {
     recent: () => recent.all(),
   }
 }
+
+export type MerchantApplyRepository = ReturnType<typeof merchantApplyRepository>

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { pointsTotal } from '../../shared/rules/points.ts'
 
 // The points mall and the points ledger. Every change of a customer's points
 // is one ledger row and the balance is the sum of the rows. Points for
@@ -202,7 +203,7 @@ export function pointsRepository(db: Database) {
     const goods = goodsById.get(input.goodsId)
     if (!goods) return { ok: false, error: '商品不存在或已下架' }
     if (goods.stock < input.count) return { ok: false, error: goods.stock === 0 ? '该商品已兑完' : `库存不足，仅剩${goods.stock}件` }
-    const totalIntegral = goods.integral * input.count
+    const totalIntegral = pointsTotal(goods.integral, input.count)
     const available = balanceOf.get(input.customerId)?.balance ?? 0
     if (available < totalIntegral) return { ok: false, error: `积分不足，当前可用积分${available}` }
     if (takeStock.run(input.count, input.count, goods.id, input.count).changes !== 1) return { ok: false, error: '库存不足' }
@@ -260,3 +261,4 @@ export function pointsRepository(db: Database) {
     advance,
   }
 }
+export type PointsRepository = ReturnType<typeof pointsRepository>

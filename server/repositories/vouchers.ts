@@ -96,8 +96,7 @@ export function voucherState(row: VoucherRow, now: number): VoucherState {
   return row.expires_at <= now ? 'expired' : 'usable'
 }
 
-/** The reduction a voucher gives on an order total; 0 below its threshold. Never the whole amount. */
-export function voucherReduction(row: Pick<VoucherRow, 'value_cents' | 'threshold_cents'>, totalCents: number): number {
-  if (totalCents < row.threshold_cents) return 0
-  return Math.min(row.value_cents, Math.max(0, totalCents - 1))
-}
+/** The reduction a voucher gives on an order total, by the rule the submission screen offers vouchers with. */
+export { voucherReduction } from '../../shared/rules/vouchers.ts'
+
+export type VouchersRepository = ReturnType<typeof vouchersRepository>

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { useTestServer } from '../test/helpers.ts'
 import { centsOf } from './distribution.ts'
+import type { EndpointKey } from '../../shared/contract/endpoints.ts'
 
 const server = useTestServer()
 let token: string
@@ -174,5 +175,54 @@ describe('the promotion link page', () => {
   ])('opens the registration for the code %j', async (code, location) => {
     const response = await server.app.inject({ method: 'GET', url: `/html5/shares/zentra/register.html?app=&topCode=${encodeURIComponent(code)}` })
     expect([response.statusCode, response.headers.location]).toEqual([302, location])
+  })
+})
+
+describe('what the team list tells a promoter', () => {
+  it('carries no phone number in any field, and a member is asked for by an id that is not read from the phone', async () => {
+    const phones = server.db.prepare<[], { phone: string }>("SELECT phone FROM customers WHERE phone <> ''").all().map((row) => row.phone)
+    const own = (await server.call('GET_TEAM_DISTRIBUTION', { token, page: '1', size: '10', username: 'u13800000000' })).body
+    const text = JSON.stringify(own)
+    for (const phone of phones) expect(text).not.toContain(phone)
+    const first = (own.data as Array<{ name: string; username: string; datas: Array<{ username: string }> }>)[0]!
+    expect(first.name).toBe('李明')
+    expect(first.username).toMatch(/^m\d+$/)
+    // the id opens the member's team, as the member's team screen asks for it
+    const theirs = (await server.call('GET_TEAM_DISTRIBUTION', { token, page: '1', size: '10', username: first.username })).body
+    expect(theirs).toMatchObject({ status: 1, zhijiecount: 3 })
+    expect((theirs.data as Array<{ name: string }>).map((member) => member.name)).toEqual(['张伟', '刘洋', '陈静'])
+    expect(first.datas.map((sub) => sub.username)).toEqual((theirs.data as Array<{ username: string }>).map((member) => member.username))
+    // an id outside the team is refused like a user name outside it
+    const outsider = await customer('13700000051', '')
+    expect((await server.call('GET_TEAM_DISTRIBUTION', { token: outsider.token, username: first.username })).body.error).toBe('无权查看该团队')
+  })
+})
+
+describe('withdrawal accounts', () => {
+  const bind = (key: EndpointKey, fields: Record<string, string>) => server.call(key, { token, ...fields })
+
+  it.each<[EndpointKey, Record<string, string>, string]>([
+    ['GET_ALI_PAY_UPDATE', { channel: 'alipay', alipay_account: '\x01\x02', alipay_real_name: '\u200b' }, '请填写支付宝账号'],
+    ['GET_ALI_PAY_UPDATE', { channel: 'alipay', alipay_account: 'not-an-account', alipay_real_name: '王五' }, '支付宝账号须为手机号或邮箱'],
+    ['GET_ALI_PAY_UPDATE', { channel: 'alipay', alipay_account: 'a@b.cn', alipay_real_name: '\u200b' }, '请填写支付宝真实姓名'],
+    ['GET_ALI_PAY_UPDATE', { channel: 'alipay', alipay_account: 'a@b.cn', alipay_real_name: '<b>王五</b>' }, '请填写正确的支付宝真实姓名'],
+    ['GET_BANK_UPDATE', { channel: 'bank_card', bank_card: '6222', bank_name: '王五', bank_real_name: '招商银行' }, '请填写正确的银行卡号'],
+    ['GET_BANK_UPDATE', { channel: 'bank_card', bank_card: '6222000011112222', bank_name: '\u202e王五', bank_real_name: '招商银行' }, '请填写正确的银行卡开户人姓名'],
+    ['GET_WX_PAY_UPDATE', { channel: 'wx', wx_account: '\u200b', wx_real_name: '王五' }, '请填写微信帐号'],
+  ])('%s refuses %j: %s, and keeps what was bound', async (key, fields, error) => {
+    const before = await summary(token)
+    expect((await bind(key, fields)).body).toMatchObject({ status: 0, error })
+    expect(await summary(token)).toEqual(before)
+  })
+
+  it('binds an Alipay phone number or e-mail, and pays nothing out to an account bound before the checks', async () => {
+    expect((await bind('GET_ALI_PAY_UPDATE', { channel: 'alipay', alipay_account: '13900000001', alipay_real_name: '王五' })).body.status).toBe(1)
+    expect((await bind('GET_ALI_PAY_UPDATE', { channel: 'alipay', alipay_account: ' a@b.cn ', alipay_real_name: '王五' })).body.status).toBe(1)
+    expect((await bind('GET_ALI_PAY_UPDATE', { channel: 'alipay', alipay_account: 'a@b.cn', alipay_real_name: '王\u200b五' })).body.status).toBe(0)
+    expect(await summary(token)).toMatchObject({ alipay_account: 'a@b.cn', alipay_real_name: '王五' })
+    server.db.prepare("UPDATE withdrawal_accounts SET alipay_account = ?, alipay_name = ? WHERE customer_id = ?").run('\x01\x02', '\u200b', demoId())
+    const held = server.db.prepare('SELECT COUNT(*) AS n FROM withdrawals WHERE customer_id = ?').get(demoId())
+    expect((await server.call('GET_CASH_ADD_ALI', { token, cash: '0.01', note: '' })).body).toMatchObject({ status: 0, error: '提现账户信息有误，请重新绑定' })
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM withdrawals WHERE customer_id = ?').get(demoId())).toEqual(held)
   })
 })

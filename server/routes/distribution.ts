@@ -1,11 +1,21 @@
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db/database.ts'
-import { endpoint, type EndpointContext } from '../lib/endpoint.ts'
+import type { EndpointContext, EndpointOptions } from '../lib/endpoint.ts'
 import { failure, notLogin, ok } from '../lib/envelope.ts'
-import { yuan } from '../lib/money.ts'
-import { customersRepository, type CustomerRow } from '../repositories/customers.ts'
-import { distributionRepository, memberName, type WithdrawalChannel, type WithdrawalRow } from '../repositories/distribution.ts'
-import type { CashRecord, DistributionSummary, EarningRecord, TeamMember } from '../../shared/contract/distribution.ts'
+import { centsOfYuan, yuan } from '../lib/money.ts'
+import { registerRoutes, type Route } from '../lib/routeList.ts'
+import { customersRepository, type CustomerRow, type CustomersRepository } from '../repositories/customers.ts'
+import {
+  distributionRepository,
+  memberName,
+  type DistributionRepository,
+  type MemberRow,
+  type WithdrawalChannel,
+  type WithdrawalRow,
+} from '../repositories/distribution.ts'
+import { payoutAccountError } from '../../shared/rules/payoutAccount.ts'
+import { visibleText } from '../../shared/rules/text.ts'
+import type { CashRecord, DistributionSummary, EarningRecord, TeamMember, TeamSubMember } from '../../shared/contract/distribution.ts'
 
 // Distribution: the commission summary with the withdrawal accounts, the
 // earnings, the team, withdrawal applications and their records; the share
@@ -24,8 +34,21 @@ const cash = { maxLength: 12, pattern: '^\\s*\\d{1,9}(\\.\\d{1,2})?\\s*$' }
 
 /** Exact cents of a yuan text that matched `cash`. */
 export function centsOf(text: string): number {
-  const [whole = '0', fraction = ''] = text.trim().split('.')
-  return Number(whole) * 100 + Number(fraction.padEnd(2, '0'))
+  return centsOfYuan(text) ?? 0
+}
+
+/**
+ * How the team list names a member for asking that member's own team: an id
+ * of the member's record, never anything read from the phone number.
+ */
+export function memberId(member: Pick<MemberRow, 'id'>): string {
+  return `m${member.id}`
+}
+
+interface Area {
+  app: FastifyInstance
+  ledger: DistributionRepository
+  customers: CustomersRepository
 }
 
 function pageOf(fields: EndpointContext['fields']) {
@@ -58,129 +81,149 @@ function pointsBalanceOf(app: FastifyInstance, customerId: number): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0
 }
 
-export function distributionRoutes(app: FastifyInstance, db: Db): void {
-  const ledger = distributionRepository(db)
-  const customers = customersRepository(db)
-
-  function summary(customer: CustomerRow): DistributionSummary {
-    const balances = ledger.balances(customer.id)
-    const account = ledger.account(customer.id)
-    return {
-      accountAmount: yuan(balances.availableCents),
-      noAccountAmount: yuan(balances.pendingCents),
-      applyCash: yuan(balances.pendingCents),
-      totalApplyAmount: yuan(balances.withdrawnCents),
-      bank_card: account.bank_card,
-      bank_name: account.bank_name,
-      bank_real_name: account.bank_holder,
-      alipay_account: account.alipay_account,
-      alipay_real_name: account.alipay_name,
-      wx: account.wx_account,
-      wx_real_name: account.wx_name,
-      totalIntegral: pointsBalanceOf(app, customer.id),
-    }
+function summaryOf({ app, ledger }: Area, customer: CustomerRow): DistributionSummary {
+  const balances = ledger.balances(customer.id)
+  const account = ledger.account(customer.id)
+  return {
+    accountAmount: yuan(balances.availableCents),
+    noAccountAmount: yuan(balances.pendingCents),
+    applyCash: yuan(balances.pendingCents),
+    totalApplyAmount: yuan(balances.withdrawnCents),
+    bank_card: account.bank_card,
+    bank_name: account.bank_name,
+    bank_real_name: account.bank_holder,
+    alipay_account: account.alipay_account,
+    alipay_real_name: account.alipay_name,
+    wx: account.wx_account,
+    wx_real_name: account.wx_name,
+    totalIntegral: pointsBalanceOf(app, customer.id),
   }
+}
 
+function summary(area: Area, { customer }: EndpointContext) {
+  return ok({ info: summaryOf(area, customer!) })
+}
+
+function earnings({ ledger }: Area, { fields, customer }: EndpointContext) {
+  const { page, size } = pageOf(fields)
+  const data = ledger.earnings(customer!.id, page, size).map(
+    (row): EarningRecord => ({
+      money: yuan(row.amount_cents),
+      username: memberName({ name: row.member_name, nick_name: row.member_nick, phone: row.member_phone }),
+      createTim: row.created_at,
+    }),
+  )
+  return ok({ data })
+}
+
+/** The customer whose team is asked for: the customer's own (by user name or nothing), or a member by id. */
+function askedCustomer({ customers }: Area, customer: CustomerRow, asked: string | undefined): CustomerRow | undefined {
+  if (asked === undefined || asked === '' || asked === customer.username) return customer
+  const id = /^m([1-9]\d{0,11})$/.exec(asked)?.[1]
+  return id === undefined ? customers.findByUsername(asked) : customers.findById(Number(id))
+}
+
+function subMember(member: MemberRow): TeamSubMember {
+  return { name: memberName(member), username: memberId(member) }
+}
+
+// A member's team is asked for by the member's id, so this endpoint checks it itself:
+// the customer's own, or a member of the customer's team (first or second level).
+function team(area: Area, { fields, request }: EndpointContext) {
+  const customer = area.app.customerForToken(fields.token)
+  if (!customer) return notLogin()
+  request.customerId = customer.id
+  const asked = askedCustomer(area, customer, fields.username)
+  if (!asked || (asked.id !== customer.id && area.ledger.depthBelow(customer.id, asked.id) === undefined)) return failure('无权查看该团队')
+  const { page, size } = pageOf(fields)
+  const counts = area.ledger.teamCounts(asked.ver_code)
+  const data = area.ledger.members(asked.ver_code, page, size).map(
+    (member): TeamMember => ({ ...subMember(member), datas: area.ledger.members(member.ver_code, 1, SUB_MEMBERS).map(subMember) }),
+  )
+  return ok({ data, zhijiecount: counts.firstLevel, jianjie: counts.secondLevel })
+}
+
+function withdrawTo(channel: WithdrawalChannel) {
+  return ({ ledger }: Area, { fields, customer }: EndpointContext) => {
+    const cents = centsOf(fields.cash ?? '')
+    if (cents <= 0) return failure('提现金额须大于0')
+    const result = ledger.apply(customer!.id, channel, cents, visibleText(fields.note ?? ''))
+    return 'error' in result ? failure(result.error) : ok()
+  }
+}
+
+function cashList({ ledger }: Area, { fields, customer }: EndpointContext) {
+  const { page, size } = pageOf(fields)
+  return ok({ data: ledger.withdrawals(customer!.id, page, size).map(cashRecord) })
+}
+
+const trimmed = (value: string | undefined) => (value ?? '').trim()
+
+// The bank binding arrives crosswise: `bank_name` holds the card holder and `bank_real_name`
+// the bank. Stored the right way round, the summary answers the bank in `bank_name`.
+function bindBank({ ledger }: Area, { fields, customer }: EndpointContext) {
+  const account = { account: trimmed(fields.bank_card), bank: trimmed(fields.bank_real_name), holder: trimmed(fields.bank_name) }
+  const wrong = payoutAccountError('bank_card', account)
+  if (wrong) return failure(wrong)
+  ledger.saveAccount(customer!.id, { bank_card: account.account, bank_name: account.bank, bank_holder: account.holder })
+  return ok()
+}
+
+function bindAlipay({ ledger }: Area, { fields, customer }: EndpointContext) {
+  const account = { account: trimmed(fields.alipay_account), bank: '', holder: trimmed(fields.alipay_real_name) }
+  const wrong = payoutAccountError('alipay', account)
+  if (wrong) return failure(wrong)
+  ledger.saveAccount(customer!.id, { alipay_account: account.account, alipay_name: account.holder })
+  return ok()
+}
+
+function bindWechat({ ledger }: Area, { fields, customer }: EndpointContext) {
+  const account = { account: trimmed(fields.wx_account), bank: '', holder: trimmed(fields.wx_real_name) }
+  const wrong = payoutAccountError('wx', account)
+  if (wrong) return failure(wrong)
+  ledger.saveAccount(customer!.id, { wx_account: account.account, wx_name: account.holder })
+  return ok()
+}
+
+const withdrawal: EndpointOptions = { auth: 'required', fields: { username, cash, note }, required: ['cash'] }
+
+const routes: ReadonlyArray<Route<Area>> = [
   // the double-slash address of the points screens is the same route (duplicate slashes are ignored)
-  endpoint(app, 'GET_MY_DISTRIBUTION', { auth: 'required', fields: { username } }, ({ customer }) => ok({ info: summary(customer!) }))
-
-  endpoint(app, 'GET_LIST_DISTRIBUTION', { auth: 'required', fields: paging }, ({ fields, customer }) => {
-    const { page, size } = pageOf(fields)
-    const data = ledger.earnings(customer!.id, page, size).map(
-      (row): EarningRecord => ({
-        money: yuan(row.amount_cents),
-        username: memberName({ name: row.member_name, nick_name: row.member_nick, phone: row.member_phone }),
-        createTim: row.created_at,
-      }),
-    )
-    return ok({ data })
-  })
-
-  // A member's team is asked for by the member's user name, so this endpoint checks the name
-  // itself: the customer's own, or a member of the customer's team (first or second level).
-  endpoint(app, 'GET_TEAM_DISTRIBUTION', { auth: 'none', fields: paging }, ({ fields, request }) => {
-    const customer = app.customerForToken(fields.token)
-    if (!customer) return notLogin()
-    request.customerId = customer.id
-    const asked = fields.username === undefined || fields.username === '' ? customer : customers.findByUsername(fields.username)
-    if (!asked || (asked.id !== customer.id && ledger.depthBelow(customer.id, asked.id) === undefined)) return failure('无权查看该团队')
-    const { page, size } = pageOf(fields)
-    const counts = ledger.teamCounts(asked.ver_code)
-    const data = ledger.members(asked.ver_code, page, size).map(
-      (member): TeamMember => ({
-        name: memberName(member),
-        username: member.username,
-        datas: ledger.members(member.ver_code, 1, SUB_MEMBERS).map((sub) => ({ name: memberName(sub), username: sub.username })),
-      }),
-    )
-    return ok({ data, zhijiecount: counts.firstLevel, jianjie: counts.secondLevel })
-  })
-
-  const applications = [
-    ['GET_CASH_ADD', 'bank'],
-    ['GET_CASH_ADD_ALI', 'alipay'],
-    ['GET_CASH_ADD_WX', 'wx'],
-  ] as const
-  for (const [key, channel] of applications) {
-    endpoint(app, key, { auth: 'required', fields: { username, cash, note }, required: ['cash'] }, ({ fields, customer }) => {
-      const cents = centsOf(fields.cash ?? '')
-      if (cents <= 0) return failure('提现金额须大于0')
-      const result = ledger.apply(customer!.id, channel, cents, (fields.note ?? '').trim())
-      return 'error' in result ? failure(result.error) : ok()
-    })
-  }
-
-  endpoint(app, 'GET_CASH_LIST', { auth: 'required', fields: paging }, ({ fields, customer }) => {
-    const { page, size } = pageOf(fields)
-    return ok({ data: ledger.withdrawals(customer!.id, page, size).map(cashRecord) })
-  })
-
-  const trimmed = (value: string | undefined) => (value ?? '').trim()
-
-  // The bank binding arrives crosswise: `bank_name` holds the card holder and `bank_real_name`
-  // the bank. Stored the right way round, the summary answers the bank in `bank_name`.
-  endpoint(
-    app,
-    'GET_BANK_UPDATE',
-    {
+  { key: 'GET_MY_DISTRIBUTION', options: { auth: 'required', fields: { username } }, handle: summary },
+  { key: 'GET_LIST_DISTRIBUTION', options: { auth: 'required', fields: paging }, handle: earnings },
+  { key: 'GET_TEAM_DISTRIBUTION', options: { auth: 'none', fields: paging }, handle: team },
+  { key: 'GET_CASH_ADD', options: withdrawal, handle: withdrawTo('bank') },
+  { key: 'GET_CASH_ADD_ALI', options: withdrawal, handle: withdrawTo('alipay') },
+  { key: 'GET_CASH_ADD_WX', options: withdrawal, handle: withdrawTo('wx') },
+  { key: 'GET_CASH_LIST', options: { auth: 'required', fields: paging }, handle: cashList },
+  {
+    key: 'GET_BANK_UPDATE',
+    options: {
       auth: 'required',
-      fields: { username, channel: { enum: ['bank_card'] }, bank_card: { maxLength: 30, pattern: '^\\s*\\d{6,30}\\s*$' }, bank_name: name, bank_real_name: name },
+      fields: { username, channel: { enum: ['bank_card'] }, bank_card: { maxLength: 30 }, bank_name: name, bank_real_name: name },
       required: ['bank_card', 'bank_name', 'bank_real_name'],
     },
-    ({ fields, customer }) => {
-      const holder = trimmed(fields.bank_name)
-      const bank = trimmed(fields.bank_real_name)
-      if (holder === '' || bank === '') return failure('请填写完整的银行卡信息')
-      ledger.saveAccount(customer!.id, { bank_card: trimmed(fields.bank_card), bank_name: bank, bank_holder: holder })
-      return ok()
+    handle: bindBank,
+  },
+  {
+    key: 'GET_ALI_PAY_UPDATE',
+    options: {
+      auth: 'required',
+      fields: { username, channel: { enum: ['alipay'] }, alipay_account: { maxLength: 64 }, alipay_real_name: name },
+      required: ['alipay_account', 'alipay_real_name'],
     },
-  )
+    handle: bindAlipay,
+  },
+  {
+    key: 'GET_WX_PAY_UPDATE',
+    options: { auth: 'required', fields: { username, channel: { enum: ['wx'] }, wx_account: { maxLength: 64 }, wx_real_name: name }, required: ['wx_account', 'wx_real_name'] },
+    handle: bindWechat,
+  },
+]
 
-  endpoint(
-    app,
-    'GET_ALI_PAY_UPDATE',
-    { auth: 'required', fields: { username, channel: { enum: ['alipay'] }, alipay_account: { maxLength: 64 }, alipay_real_name: name }, required: ['alipay_account', 'alipay_real_name'] },
-    ({ fields, customer }) => {
-      const account = trimmed(fields.alipay_account)
-      const holder = trimmed(fields.alipay_real_name)
-      if (account === '' || holder === '') return failure('请填写完整的支付宝信息')
-      ledger.saveAccount(customer!.id, { alipay_account: account, alipay_name: holder })
-      return ok()
-    },
-  )
-
-  endpoint(
-    app,
-    'GET_WX_PAY_UPDATE',
-    { auth: 'required', fields: { username, channel: { enum: ['wx'] }, wx_account: { maxLength: 64 }, wx_real_name: name }, required: ['wx_account', 'wx_real_name'] },
-    ({ fields, customer }) => {
-      const account = trimmed(fields.wx_account)
-      const holder = trimmed(fields.wx_real_name)
-      if (account === '' || holder === '') return failure('请填写完整的微信信息')
-      ledger.saveAccount(customer!.id, { wx_account: account, wx_name: holder })
-      return ok()
-    },
-  )
+export function distributionRoutes(app: FastifyInstance, db: Db): void {
+  const ledger = distributionRepository(db)
+  registerRoutes(app, { app, ledger, customers: customersRepository(db) }, routes)
 
   // The promotion link's page: it opens the app's registration with the code filled in.
   app.get('/html5/shares/zentra/register.html', async (request, reply) => {

@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { PNG, useTestServer } from '../test/helpers.ts'
 import { smsRepository } from '../repositories/codes.ts'
 import { readSettings } from '../settings.ts'
+import { cancellationCharge, drivingRepository, type DrivingOrderRow } from '../repositories/driving.ts'
 
 const server = useTestServer()
 let token: string
@@ -99,6 +100,8 @@ describe('fare estimate', () => {
     expect((await server.call('DJ_ORDER_MONEY', { ...jinan })).body.type).toBe('notLogin')
     const far = await server.call('DJ_ORDER_MONEY', { token, ...jinan, userPlanEndLat: '39.909187', userPlanEndLng: '116.397451' })
     expect(far.body).toMatchObject({ status: 0, error: '距离过远，暂不支持代驾' })
+    const unnamed = await server.call('DJ_ORDER_MONEY', { token, ...jinan, userPlanEndAddr: '\u200b\u202e' })
+    expect(unnamed.body).toMatchObject({ status: 0, error: '请选择正确的地址' })
   })
 })
 
@@ -217,5 +220,65 @@ describe('driver application', () => {
     expect(info((await server.call('DJ_APPLY_STATE', { token })).body)).toMatchObject({ stateText: '审核中' })
     const second = await server.call('DJ_APPLY_SUBMIT', { token, ...valid, code })
     expect(second.body.error).toBe('您的申请正在审核中，请勿重复提交')
+  })
+})
+
+describe('a trip cancelled on the road', () => {
+  const orderRow = (orderNo: string) => server.db.prepare<[string], DrivingOrderRow>('SELECT * FROM driving_orders WHERE order_no = ?').get(orderNo)!
+  const pay = async (as: string, orderNo: string) => {
+    const signed = (await server.call('DJ_ORDER_PAY_SIGN', { token: as, orderNo, payType: 'wx' })).body
+    await server.app.inject({ method: 'POST', url: '/sandbox/cashier/answer', payload: { tradeNo: signed.prepayid, answer: 'pay' } })
+    return (await server.call('DJ_ORDER_PAY_NOTIFY', { token: as, orderNo })).body
+  }
+
+  it('charges the fare driven so far, as the screen shows it, paid like the fare; until it is paid no new trip is taken', async () => {
+    const rider = await otherCustomer('13911113333')
+    const orderNo = await placeOrder(rider)
+    for (const name of ['take', 'arrive', 'start']) expect((await step(orderNo, name)).statusCode).toBe(200)
+    // ten minutes under way: 25 + (4,998 m − 3 km) at 4.80
+    server.db.prepare('UPDATE driving_orders SET started_at = ?, plan_distance_m = 9000 WHERE order_no = ?').run(Date.now() - 600_000, orderNo)
+    const shown = info((await server.call('DJ_CURR_ORDER', { token: rider, orderNo })).body)
+    expect(shown).toMatchObject({ orderState: 4, orderPrice: 34.59, cancelFee: 34.59 })
+
+    // a prompt read before the start (free, or the flat fee) does not cancel the trip for less
+    const stale = await server.call('DJ_CANCEL_ORDER', { token: rider, orderNo, reason: '1', acceptFee: '10' })
+    expect(stale.body).toMatchObject({ status: 0, error: '代驾已开始，取消订单将按当前服务计费34.59元收取' })
+    const cancelled = info((await server.call('DJ_CANCEL_ORDER', { token: rider, orderNo, reason: '1', acceptFee: String(shown.cancelFee) })).body)
+    expect(cancelled).toMatchObject({ orderState: -1, cancelCharge: 34.59, orderPrice: 34.59, money: 34.59, distance: 4998, payTime: 0 })
+    expect((await step(orderNo, 'finish')).statusCode).toBe(409)
+
+    expect((await server.call('DJ_SUBMIT_ORDER', { token: rider, ...jinan })).body).toMatchObject({ status: 0, error: '您有未支付的订单' })
+    expect((await pay(rider, orderNo)).status).toBe(1)
+    expect(orderRow(orderNo)).toMatchObject({ state: -1, cancel_charge_cents: 3459, pay_channel: 'wx' })
+    expect(info((await server.call('DJ_ORDER_INFO', { token: rider, orderNo })).body)).toMatchObject({ payType: 'wx', cancelCharge: 34.59 })
+    await placeOrder(rider)
+  })
+
+  it('keeps a finished trip unpaid in the way of a new one', async () => {
+    const rider = await otherCustomer('13911114444')
+    const orderNo = await placeOrder(rider)
+    for (const name of ['take', 'arrive', 'start', 'finish']) expect((await step(orderNo, name)).statusCode).toBe(200)
+    expect((await server.call('DJ_SUBMIT_ORDER', { token: rider, ...jinan })).body).toMatchObject({ status: 0, error: '您有未支付的订单' })
+    expect((await pay(rider, orderNo)).status).toBe(1)
+    await placeOrder(rider)
+  })
+
+  it('lets a cancel read before the start or the finish change nothing once the trip has moved on', async () => {
+    const rider = await otherCustomer('13911115555')
+    const repository = drivingRepository(server.db)
+    const orderNo = await placeOrder(rider)
+    for (const name of ['take', 'arrive']) await step(orderNo, name)
+    const beforeStart = orderRow(orderNo)
+    expect(cancellationCharge(beforeStart, Date.now())).toBe(0)
+    await step(orderNo, 'start')
+    // the free cancel worked out while the driver waited lands after the start
+    expect(repository.cancel(beforeStart, '行程有变，不需用车', 0, Date.now())).toBe(false)
+    expect(orderRow(orderNo)).toMatchObject({ state: 4, cancel_charge_cents: 0 })
+
+    const onTheRoad = orderRow(orderNo)
+    expect((await step(orderNo, 'finish', { distanceKm: 6 })).statusCode).toBe(200)
+    // the running fare worked out on the road lands after the finish
+    expect(repository.cancel(onTheRoad, '行程有变，不需用车', 2500, Date.now(), 0)).toBe(false)
+    expect(orderRow(orderNo)).toMatchObject({ state: 5, fare_cents: 3940, cancel_charge_cents: 0 })
   })
 })

@@ -96,12 +96,27 @@ describe('merchant application', () => {
     ['no shop type', { industryIds: '' }, '请选择店铺类型!'],
     ['a telephone that is not one', { phone: '12ab' }, '请填写正确的联系电话'],
     ['no service city', { city: '' }, '请选择服务城市!'],
+    ['a shop name turned round by an invisible character', { name: '\u202e店好' }, '店铺名称不能包含特殊字符'],
+    ['a shop name of markup', { name: '<script>alert(1)</script>' }, '店铺名称不能包含特殊字符'],
+    ['a shop name of invisible characters only', { name: '\u200b\u2060' }, '请填写店铺名称!'],
+    ['a contact of a zero-width space', { responser: '\u200b' }, '请填写联系人!'],
+    ['a latitude beyond the pole', { lat: '91.5' }, '服务地址的位置有误，请重新选择'],
+    ['a longitude beyond the date line', { lng: '-181' }, '服务地址的位置有误，请重新选择'],
   ])('refuses %s and keeps no picture', async (_case, fields, error) => {
     const before = readdirSync(uploadDir).length
     const reply = await apply(applicant, fields)
     expect(reply.body).toMatchObject({ status: 0, error })
     expect(readdirSync(uploadDir)).toHaveLength(before)
     expect(applications('13700000001')).toEqual([])
+  })
+
+  it('takes a company web site only as an http(s) address', async () => {
+    const [type] = await typeIds(1)
+    const company = (comWebSite: string) => apply(applicant, { comNatureType: '1', industryIds: `${type!.id};`, comWebSite })
+    expect((await company('javascript:alert(1)')).body).toMatchObject({ status: 0, error: '公司网址格式不正确' })
+    expect((await company('https://user:pw@evil.cn')).body).toMatchObject({ status: 0, error: '公司网址格式不正确' })
+    expect(applications('13700000001')).toEqual([])
+    expect((await company('www.xiaoli.cn')).body.status).toBe(1)
   })
 
   it('is answered by the console review with a notice only the applicant reads', async () => {

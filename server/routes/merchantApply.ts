@@ -1,39 +1,113 @@
 import { unlinkSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { endpoint } from '../lib/endpoint.ts'
+import type { EndpointContext } from '../lib/endpoint.ts'
 import { failure, ok } from '../lib/envelope.ts'
 import { decodeImage, saveUpload } from '../lib/images.ts'
 import { imageBaseOf } from '../lib/origin.ts'
+import { registerRoutes, type Route } from '../lib/routeList.ts'
 import type { Db } from '../db/database.ts'
-import { merchantApplyRepository, natureNames, type Nature } from '../repositories/merchantApply.ts'
+import { merchantApplyRepository, natureNames, type MerchantApplyRepository, type Nature } from '../repositories/merchantApply.ts'
 import type { ShopType } from '../../shared/contract/merchant.ts'
+import { merchantApplicationError, type MerchantApplicationForm } from '../../shared/rules/merchantApplication.ts'
+import { visibleText } from '../../shared/rules/text.ts'
 
 // Merchant applications: the shop types per merchant kind, the application
 // with its certificate pictures, and the console review that answers the
 // applicant by in-app message.
 
-const coordinate = { maxLength: 24, pattern: '^(-?\\d{1,3}(\\.\\d+)?)?$' }
+/** The point's texts are read by the checks, which name a point outside the globe. */
+const coordinate = { maxLength: 24 }
 const picture = { maxLength: 5_000_000 }
-/** A mobile or a landline number, with an optional area code and dashes. */
-const TELEPHONE = /^(1\d{10}|0\d{2,3}-?\d{7,8}|\d{7,8})$/
 const PICTURE_FIELDS = ['sfile01', 'sfile02', 'sfile03'] as const
 
+interface Area {
+  applications: MerchantApplyRepository
+  uploadDir: string
+}
 
-export function merchantApplyRoutes(app: FastifyInstance, db: Db, uploadDir: string): void {
-  const applications = merchantApplyRepository(db)
+function shopTypes({ applications }: Area, { fields }: EndpointContext) {
+  const types = applications.types(Number(fields.comNatureType) as Nature)
+  return ok({ data: types.map((row) => ({ id: row.id, name: row.name }) satisfies ShopType) })
+}
 
-  endpoint(
-    app,
-    'GET_TYPE_NATURE_LIST',
-    { auth: 'optional', fields: { comNatureType: { enum: ['1', '2'] } }, required: ['comNatureType'] },
-    ({ fields }) => ok({ data: applications.types(Number(fields.comNatureType) as Nature).map((row) => ({ id: row.id, name: row.name }) satisfies ShopType) }),
-  )
+/** The application's texts as the checks read them; the web site belongs to a company only. */
+function formOf(fields: EndpointContext['fields'], nature: Nature, ids: string[]): MerchantApplicationForm {
+  return {
+    typeCount: ids.length,
+    name: fields.name ?? '',
+    phone: fields.phone ?? '',
+    responser: fields.responser ?? '',
+    city: fields.city ?? '',
+    webSite: nature === 1 ? (fields.comWebSite ?? '') : '',
+    lat: fields.lat ?? '',
+    lng: fields.lng ?? '',
+  }
+}
 
-  endpoint(
-    app,
-    'GET_APPLICATION_FOR_ENTRY',
-    {
+/** Every picture is checked before any is kept; an empty slot stays empty. */
+function decodePictures(fields: EndpointContext['fields']): Array<{ bytes: Buffer; ext: string } | undefined> | string {
+  const decoded: Array<{ bytes: Buffer; ext: string } | undefined> = []
+  for (const field of PICTURE_FIELDS) {
+    const value = fields[field] ?? ''
+    if (value === '') {
+      decoded.push(undefined)
+      continue
+    }
+    const image = decodeImage(value)
+    if (typeof image === 'string') return image
+    decoded.push(image)
+  }
+  return decoded
+}
+
+function submit({ applications, uploadDir }: Area, { fields, customer }: EndpointContext) {
+  const nature = Number(fields.comNatureType) as Nature
+  const ids = (fields.industryIds ?? '').split(';').filter((id) => id !== '')
+  const offered = new Set(applications.types(nature).map((row) => String(row.id)))
+  if (ids.some((id) => !offered.has(id))) return failure(`店铺类型不适用于${natureNames[nature]}`)
+  const form = formOf(fields, nature, ids)
+  const wrong = merchantApplicationError(form)
+  if (wrong) return failure(wrong)
+  const decoded = decodePictures(fields)
+  if (typeof decoded === 'string') return failure(decoded)
+  const saved = decoded.map((image) => (image ? saveUpload(uploadDir, image) : ''))
+  let result: number | string
+  try {
+    result = applications.submit({
+      customer_id: customer!.id,
+      nature,
+      name: form.name.trim(),
+      phone: form.phone.replace(/\s/g, ''),
+      responser: form.responser.trim(),
+      ver_code: visibleText(fields.verCode ?? ''),
+      prov: visibleText(fields.prov ?? ''),
+      city: visibleText(form.city),
+      lat: form.lat.trim() === '' ? null : Number(form.lat),
+      lng: form.lng.trim() === '' ? null : Number(form.lng),
+      web_site: form.webSite.trim(),
+      industry_ids: ids.map((id) => `${id};`).join(''),
+      file01: saved[0] ?? '',
+      file02: saved[1] ?? '',
+      file03: saved[2] ?? '',
+      created_at: Date.now(),
+    })
+  } catch (error) {
+    removeUploads(uploadDir, saved)
+    throw error
+  }
+  if (typeof result === 'string') {
+    removeUploads(uploadDir, saved)
+    return failure(result)
+  }
+  return ok()
+}
+
+const routes: ReadonlyArray<Route<Area>> = [
+  { key: 'GET_TYPE_NATURE_LIST', options: { auth: 'optional', fields: { comNatureType: { enum: ['1', '2'] } }, required: ['comNatureType'] }, handle: shopTypes },
+  {
+    key: 'GET_APPLICATION_FOR_ENTRY',
+    options: {
       auth: 'required',
       fields: {
         verCode: { maxLength: 20 },
@@ -55,69 +129,13 @@ export function merchantApplyRoutes(app: FastifyInstance, db: Db, uploadDir: str
       },
       required: ['comNatureType', 'industryIds'],
     },
-    ({ fields, customer }) => {
-      const nature = Number(fields.comNatureType) as Nature
-      const name = (fields.name ?? '').trim()
-      const phone = (fields.phone ?? '').trim()
-      const responser = (fields.responser ?? '').trim()
-      const city = (fields.city ?? '').trim()
-      const ids = (fields.industryIds ?? '').split(';').filter((id) => id !== '')
-      const offered = new Set(applications.types(nature).map((row) => String(row.id)))
-      if (ids.length === 0) return failure('请选择店铺类型!')
-      if (ids.some((id) => !offered.has(id))) return failure(`店铺类型不适用于${natureNames[nature]}`)
-      if (name === '') return failure('请填写店铺名称!')
-      if (!TELEPHONE.test(phone.replace(/\s/g, ''))) return failure('请填写正确的联系电话')
-      if (responser === '') return failure('请填写联系人!')
-      if (city === '') return failure('请选择服务城市!')
-      const webSite = nature === 1 ? (fields.comWebSite ?? '').trim() : ''
-      if (webSite !== '' && !/^(https?:\/\/)?[\w-]+(\.[\w-]+)+([/?#][^\s]*)?$/i.test(webSite)) return failure('公司网址格式不正确')
+    handle: submit,
+  },
+]
 
-      // every picture is checked before any is kept
-      const decoded: Array<{ bytes: Buffer; ext: string } | undefined> = []
-      for (const field of PICTURE_FIELDS) {
-        const value = fields[field] ?? ''
-        if (value === '') {
-          decoded.push(undefined)
-          continue
-        }
-        const image = decodeImage(value)
-        if (typeof image === 'string') return failure(image)
-        decoded.push(image)
-      }
-      const saved = decoded.map((image) => (image ? saveUpload(uploadDir, image) : ''))
-      const lat = fields.lat ? Number(fields.lat) : null
-      const lng = fields.lng ? Number(fields.lng) : null
-      let result: number | string
-      try {
-        result = applications.submit({
-          customer_id: customer!.id,
-          nature,
-          name,
-          phone: phone.replace(/\s/g, ''),
-          responser,
-          ver_code: (fields.verCode ?? '').trim(),
-          prov: (fields.prov ?? '').trim(),
-          city,
-          lat: lat !== null && Math.abs(lat) <= 90 ? lat : null,
-          lng: lng !== null && Math.abs(lng) <= 180 ? lng : null,
-          web_site: webSite,
-          industry_ids: ids.map((id) => `${id};`).join(''),
-          file01: saved[0] ?? '',
-          file02: saved[1] ?? '',
-          file03: saved[2] ?? '',
-          created_at: Date.now(),
-        })
-      } catch (error) {
-        removeUploads(uploadDir, saved)
-        throw error
-      }
-      if (typeof result === 'string') {
-        removeUploads(uploadDir, saved)
-        return failure(result)
-      }
-      return ok()
-    },
-  )
+export function merchantApplyRoutes(app: FastifyInstance, db: Db, uploadDir: string): void {
+  const applications = merchantApplyRepository(db)
+  registerRoutes(app, { applications, uploadDir }, routes)
 
   // ---- console: review ----
 

@@ -1,13 +1,17 @@
 import { randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { endpoint } from '../lib/endpoint.ts'
+import { endpoint, type EndpointContext } from '../lib/endpoint.ts'
 import { failure, ok } from '../lib/envelope.ts'
 import { freshNumber } from '../lib/numbers.ts'
 import { imageBaseOf } from '../lib/origin.ts'
+import { registerRoutes, type Route } from '../lib/routeList.ts'
 import type { Db } from '../db/database.ts'
 import { endpointPath } from '../../shared/contract/endpoints.ts'
-import { pointsOrderStateNames, pointsRepository, type LedgerRow, type PendingPoints, type PointsGoodsRow, type PointsOrderRow } from '../repositories/points.ts'
+import { pointsOrderStateNames, pointsRepository, type LedgerRow, type PendingPoints, type PointsGoodsRow, type PointsOrderRow, type PointsRepository } from '../repositories/points.ts'
 import type { PointsCategory, PointsGoods, PointsOrder, PointsRecord, PointsSummary } from '../../shared/contract/points.ts'
+import { isMobilePhone } from '../../shared/rules/phone.ts'
+import { MAX_EXCHANGE_PIECES } from '../../shared/rules/points.ts'
+import { hasVisibleText, visibleText } from '../../shared/rules/text.ts'
 
 // The points mall: categories and goods, the exchange for points, the
 // customer's points balance and history, and the exchange orders with their
@@ -15,9 +19,6 @@ import type { PointsCategory, PointsGoods, PointsOrder, PointsRecord, PointsSumm
 
 const BEIJING_OFFSET_MS = 8 * 3600 * 1000
 const pageField = { maxLength: 4, pattern: '^\\d*$' }
-const PHONE = /^1\d{10}$/
-/** The most pieces one exchange may take. */
-const MAX_PIECES = 99
 
 export function goodsRecord(row: PointsGoodsRow, imageBase: string) {
   return {
@@ -79,7 +80,7 @@ function readGoodsLine(text: string | undefined): { goodsId: number; count: numb
   const count = entry?.totalGoodsCount
   const isWhole = (value: unknown) => (typeof value === 'number' && Number.isInteger(value)) || (typeof value === 'string' && /^\d{1,9}$/.test(value))
   if (!isWhole(goodsId) || Number(goodsId) <= 0) return '兑换商品有误'
-  if (!isWhole(count) || Number(count) < 1 || Number(count) > MAX_PIECES) return '兑换数量有误'
+  if (!isWhole(count) || Number(count) < 1 || Number(count) > MAX_EXCHANGE_PIECES) return '兑换数量有误'
   return { goodsId: Number(goodsId), count: Number(count) }
 }
 
@@ -93,29 +94,82 @@ function orderNumber(now: number): string {
   return `JF${stamp}${String(randomInt(0, 10000)).padStart(4, '0')}`
 }
 
-export function pointsRoutes(app: FastifyInstance, db: Db): void {
-  const points = pointsRepository(db)
+type Area = PointsRepository
 
-  app.decorate('pointsBalance', (customerId: number) => points.balance(customerId))
+const listFields = { username: { maxLength: 32 }, page: pageField, size: pageField }
 
-  endpoint(app, 'INTEGRAL_SHOP_CATEGORY_LIST', {}, () => ok({ data: points.categories().map((row) => ({ id: row.id, name: row.name }) satisfies PointsCategory) }))
+function categories(points: Area) {
+  return ok({ data: points.categories().map((row) => ({ id: row.id, name: row.name }) satisfies PointsCategory) })
+}
 
-  endpoint(
-    app,
-    'INTEGRAL_SHOP_GOODS_LIST',
-    { fields: { categoryId: { maxLength: 12, pattern: '^\\d+$' }, page: pageField, size: pageField }, required: ['categoryId'] },
-    ({ fields, request }) => {
-      const page = pageOf(fields.page, 1, 1000)
-      const size = pageOf(fields.size, 10, 50)
-      const base = imageBaseOf(request)
-      return ok({ data: points.goodsPage(Number(fields.categoryId), page, size).map((row) => goodsRecord(row, base)) })
-    },
-  )
+function goodsList(points: Area, { fields, request }: EndpointContext) {
+  const base = imageBaseOf(request)
+  const rows = points.goodsPage(Number(fields.categoryId), pageOf(fields.page, 1, 1000), pageOf(fields.size, 10, 50))
+  return ok({ data: rows.map((row) => goodsRecord(row, base)) })
+}
 
-  endpoint(
-    app,
-    'INTEGRAL_SHOP_ORDER_SUBMIT',
-    {
+/** A delivery text as kept: without invisible characters, which would only hide what the courier reads. */
+const deliveryText = (value: string | undefined) => visibleText(value ?? '')
+
+function exchange(points: Area, { fields, customer }: EndpointContext) {
+  const line = readGoodsLine(fields.goodsInfoJson)
+  if (typeof line === 'string') return failure(line)
+  const name = deliveryText(fields.name)
+  const address = deliveryText(fields.address)
+  const telephone = (fields.telephone ?? '').trim()
+  if (!hasVisibleText(name) || !hasVisibleText(address)) return failure('请选择收货地址')
+  if (!isMobilePhone(telephone)) return failure('收货电话有误')
+  const at = Date.now()
+  const result = points.exchange({
+    customerId: customer!.id,
+    goodsId: line.goodsId,
+    count: line.count,
+    name,
+    telephone,
+    prov: deliveryText(fields.prov),
+    city: deliveryText(fields.city),
+    address,
+    remark: deliveryText(fields.remark),
+    orderNo: freshNumber(() => orderNumber(at), points.orderNoTaken),
+    at,
+  })
+  if (!result.ok) return failure(result.error)
+  return ok({ info: { orderNo: result.order.order_no, totalIntegral: result.order.total_integral } })
+}
+
+function records(points: Area, { fields, customer }: EndpointContext) {
+  const page = pageOf(fields.page, 1, 1000)
+  const records = points.records(customer!.id, page, pageOf(fields.size, 10, 50)).map(ledgerRecord)
+  // the first page leads with the points of orders still under way, marked pending
+  const pending = page === 1 ? points.pending(customer!.id).map(pendingRecord) : []
+  return ok({ data: [...pending, ...records] })
+}
+
+function orders(points: Area, { fields, customer, request }: EndpointContext) {
+  const base = imageBaseOf(request)
+  const rows = points.orders(customer!.id, pageOf(fields.page, 1, 1000), pageOf(fields.size, 10, 50))
+  return ok({ data: rows.map((row) => pointsOrderRecord(row, base)) })
+}
+
+/** The customer confirms that a shipped exchange has arrived. */
+function received(points: Area, { fields, customer }: EndpointContext) {
+  const order = points.ownOrder(fields.orderNo ?? '', customer!.id)
+  if (!order) return failure('订单不存在')
+  if (order.state !== 2) return failure(order.state === 1 ? '订单尚未发货' : '订单已确认收货')
+  if (!points.advance(order.id, 2, Date.now())) return failure('订单状态已变化，请刷新后重试')
+  return ok()
+}
+
+const routes: ReadonlyArray<Route<Area>> = [
+  { key: 'INTEGRAL_SHOP_CATEGORY_LIST', options: {}, handle: categories },
+  {
+    key: 'INTEGRAL_SHOP_GOODS_LIST',
+    options: { fields: { categoryId: { maxLength: 12, pattern: '^\\d+$' }, page: pageField, size: pageField }, required: ['categoryId'] },
+    handle: goodsList,
+  },
+  {
+    key: 'INTEGRAL_SHOP_ORDER_SUBMIT',
+    options: {
       auth: 'required',
       fields: {
         goodsInfoJson: { maxLength: 500 },
@@ -129,70 +183,22 @@ export function pointsRoutes(app: FastifyInstance, db: Db): void {
       },
       required: ['goodsInfoJson'],
     },
-    ({ fields, customer }) => {
-      const line = readGoodsLine(fields.goodsInfoJson)
-      if (typeof line === 'string') return failure(line)
-      const name = (fields.name ?? '').trim()
-      const address = (fields.address ?? '').trim()
-      const telephone = (fields.telephone ?? '').trim()
-      if (name === '' || address === '') return failure('请选择收货地址')
-      if (!PHONE.test(telephone)) return failure('收货电话有误')
-      const at = Date.now()
-      const result = points.exchange({
-        customerId: customer!.id,
-        goodsId: line.goodsId,
-        count: line.count,
-        name,
-        telephone,
-        prov: (fields.prov ?? '').trim(),
-        city: (fields.city ?? '').trim(),
-        address,
-        remark: (fields.remark ?? '').trim(),
-        orderNo: freshNumber(() => orderNumber(at), points.orderNoTaken),
-        at,
-      })
-      if (!result.ok) return failure(result.error)
-      return ok({ info: { orderNo: result.order.order_no, totalIntegral: result.order.total_integral } })
-    },
-  )
+    handle: exchange,
+  },
+  { key: 'GET_RECORDS_LIST', options: { auth: 'required', fields: listFields }, handle: records },
+  { key: 'INTEGRAL_SHOP_ORDER_LIST', options: { auth: 'required', fields: listFields }, handle: orders },
+  {
+    key: 'INTEGRAL_SHOP_ORDEE_DONE',
+    options: { auth: 'required', fields: { username: { maxLength: 32 }, orderNo: { maxLength: 32, pattern: '^JF\\d+$' } }, required: ['orderNo'] },
+    handle: received,
+  },
+]
 
-  endpoint(
-    app,
-    'GET_RECORDS_LIST',
-    { auth: 'required', fields: { username: { maxLength: 32 }, page: pageField, size: pageField } },
-    ({ fields, customer }) => {
-      const page = pageOf(fields.page, 1, 1000)
-      const records = points.records(customer!.id, page, pageOf(fields.size, 10, 50)).map(ledgerRecord)
-      // the first page leads with the points of orders still under way, marked pending
-      const pending = page === 1 ? points.pending(customer!.id).map(pendingRecord) : []
-      return ok({ data: [...pending, ...records] })
-    },
-  )
+export function pointsRoutes(app: FastifyInstance, db: Db): void {
+  const points = pointsRepository(db)
 
-  endpoint(
-    app,
-    'INTEGRAL_SHOP_ORDER_LIST',
-    { auth: 'required', fields: { username: { maxLength: 32 }, page: pageField, size: pageField } },
-    ({ fields, customer, request }) => {
-      const base = imageBaseOf(request)
-      const rows = points.orders(customer!.id, pageOf(fields.page, 1, 1000), pageOf(fields.size, 10, 50))
-      return ok({ data: rows.map((row) => pointsOrderRecord(row, base)) })
-    },
-  )
-
-  /** The customer confirms that a shipped exchange has arrived. */
-  endpoint(
-    app,
-    'INTEGRAL_SHOP_ORDEE_DONE',
-    { auth: 'required', fields: { username: { maxLength: 32 }, orderNo: { maxLength: 32, pattern: '^JF\\d+$' } }, required: ['orderNo'] },
-    ({ fields, customer }) => {
-      const order = points.ownOrder(fields.orderNo ?? '', customer!.id)
-      if (!order) return failure('订单不存在')
-      if (order.state !== 2) return failure(order.state === 1 ? '订单尚未发货' : '订单已确认收货')
-      if (!points.advance(order.id, 2, Date.now())) return failure('订单状态已变化，请刷新后重试')
-      return ok()
-    },
-  )
+  app.decorate('pointsBalance', (customerId: number) => points.balance(customerId))
+  registerRoutes(app, points, routes)
 
   // The commission summary's points balance. The distribution area answers the
   // whole summary at the same address when it is there (it reads the balance

@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import type { VoucherRecord } from '../../shared/contract/vouchers.ts'
-import { endpoint } from '../lib/endpoint.ts'
+import type { EndpointContext } from '../lib/endpoint.ts'
 import { ok } from '../lib/envelope.ts'
 import { yuan } from '../lib/money.ts'
+import { registerRoutes, type Route } from '../lib/routeList.ts'
 import type { Db } from '../db/database.ts'
-import { vouchersRepository, voucherState, type VoucherRow } from '../repositories/vouchers.ts'
+import { vouchersRepository, voucherState, type VoucherRow, type VouchersRepository } from '../repositories/vouchers.ts'
 
 // The customer's vouchers and the redemption of codes. A wrong code counts
 // against the customer; after ten in an hour the codes are not tried at all,
@@ -26,22 +27,29 @@ export function voucherRecord(row: VoucherRow, now: number) {
   } satisfies VoucherRecord
 }
 
+type Area = VouchersRepository
+
+function list(vouchers: Area, { customer }: EndpointContext) {
+  const now = Date.now()
+  return ok({ data: vouchers.list(customer!.id).map((row) => voucherRecord(row, now)) })
+}
+
+function redeem(vouchers: Area, { fields, customer }: EndpointContext) {
+  const now = Date.now()
+  const code = (fields.code ?? '').trim()
+  const refuse = (text: string) => ({ status: 2, error: text, msg: text })
+  if (code === '') return refuse('请输入兑换码')
+  if (vouchers.recentTries(customer!.id, now - HOUR_MS) >= WRONG_CODES_PER_HOUR) return refuse('兑换码错误次数过多，请一小时后再试')
+  const result = vouchers.redeem(customer!.id, code, now)
+  if (typeof result === 'string') return refuse(result)
+  return ok({ info: voucherRecord(result, now) })
+}
+
+const routes: ReadonlyArray<Route<Area>> = [
+  { key: 'VOUCHER_LIST', options: { auth: 'required' }, handle: list },
+  { key: 'VOUCHER_REDEEM', options: { auth: 'required', fields: { code: { maxLength: 32 } }, required: ['code'] }, handle: redeem },
+]
+
 export function voucherRoutes(app: FastifyInstance, db: Db): void {
-  const vouchers = vouchersRepository(db)
-
-  endpoint(app, 'VOUCHER_LIST', { auth: 'required' }, ({ customer }) => {
-    const now = Date.now()
-    return ok({ data: vouchers.list(customer!.id).map((row) => voucherRecord(row, now)) })
-  })
-
-  endpoint(app, 'VOUCHER_REDEEM', { auth: 'required', fields: { code: { maxLength: 32 } }, required: ['code'] }, ({ fields, customer }) => {
-    const now = Date.now()
-    const code = (fields.code ?? '').trim()
-    const refuse = (text: string) => ({ status: 2, error: text, msg: text })
-    if (code === '') return refuse('请输入兑换码')
-    if (vouchers.recentTries(customer!.id, now - HOUR_MS) >= WRONG_CODES_PER_HOUR) return refuse('兑换码错误次数过多，请一小时后再试')
-    const result = vouchers.redeem(customer!.id, code, now)
-    if (typeof result === 'string') return refuse(result)
-    return ok({ info: voucherRecord(result, now) })
-  })
+  registerRoutes(app, vouchersRepository(db), routes)
 }

@@ -60,6 +60,8 @@ export interface DrivingOrderRecord extends FareEstimate {
   distance: number
   driver: DriverCard | null
   takenTime: number
+  /** When the trip started; 0 before. A cancellation after it charges the fare driven so far. */
+  startTime?: number
   /** Until this time a cancellation is free; 0 before a driver took the order. */
   freeCancelTime: number
   /** The server's clock when the reply was written, so timers do not depend on the phone's clock. */

@@ -1,3 +1,5 @@
+import { centsOfAmount } from '../rules/money.ts'
+import { voucherApplies } from '../rules/vouchers.ts'
 import { readNumber, readText, recordList } from './readers.ts'
 
 // A voucher as the voucher list answers it. Amounts are yuan; `expireTime`
@@ -39,7 +41,8 @@ export function readVouchers(value: unknown): VoucherRecord[] {
   return vouchers
 }
 
-/** Whether a voucher can be used on an order of `total` yuan. */
+/** Whether a voucher can be used on an order of `total` yuan: by the server's own rule, in cents. */
 export function appliesTo(voucher: VoucherRecord, total: number): boolean {
-  return voucher.state === 'usable' && total >= voucher.threshold && total > 0
+  const terms = { value_cents: centsOfAmount(voucher.money), threshold_cents: centsOfAmount(voucher.threshold) }
+  return voucher.state === 'usable' && voucherApplies(terms, centsOfAmount(total))
 }

@@ -1,3 +1,6 @@
+import { isMobilePhone } from './phone.ts'
+import { PERSON_NAME } from './text.ts'
+
 // The checks of a driver application, the same on the phone and on the server.
 
 export interface DriverApplicationForm {
@@ -13,8 +16,6 @@ export interface DriverApplicationForm {
 
 export const photoCaptions = ['手持身份证', '上传身份证正面', '上传身份证反面', '驾照'] as const
 
-const PHONE = /^1\d{10}$/
-const PERSON_NAME = /^[\u4e00-\u9fa5A-Za-z·]{2,20}$/
 const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
 const ID_CHECK = '10X98765432'
 
@@ -37,7 +38,7 @@ export function applicationError(form: DriverApplicationForm): string | undefine
   if (name === '') return '请输入您的姓名'
   if (!PERSON_NAME.test(name)) return '请输入正确的姓名'
   if (form.phone.trim() === '') return '请输入您的手机号'
-  if (!PHONE.test(form.phone.trim())) return '请输入11位手机号'
+  if (!isMobilePhone(form.phone.trim())) return '请输入11位手机号'
   if (form.code.trim() === '') return '请输入您的验证码'
   if (!/^\d{4,6}$/.test(form.code.trim())) return '验证码格式不正确'
   if (form.idNumber.trim() === '') return '请输入身份证号'
@@ -46,7 +47,7 @@ export function applicationError(form: DriverApplicationForm): string | undefine
   if (contactName === '') return '请输入紧急联系人姓名'
   if (!PERSON_NAME.test(contactName)) return '请输入正确的紧急联系人姓名'
   if (form.contactPhone.trim() === '') return '请输入联系人电话'
-  if (!PHONE.test(form.contactPhone.trim())) return '请输入11位联系人电话'
+  if (!isMobilePhone(form.contactPhone.trim())) return '请输入11位联系人电话'
   if (form.contactPhone.trim() === form.phone.trim()) return '紧急联系人电话不能与本人手机号相同'
   for (const [index, caption] of photoCaptions.entries()) {
     if (!form.photos[index]) return `请上传${caption.replace(/^上传/, '')}照片`

@@ -1,4 +1,5 @@
 import { asRecord, isRecord } from '../contract/readers.ts'
+import { isDialledMobile } from './phone.ts'
 
 // The input-rule set: each rule answers whether a value passes.
 
@@ -6,7 +7,7 @@ const CJK = '\\u4e00-\\u9fa5'
 
 export const rules = {
   number: (value: string) => /^\d+$/.test(value),
-  phone: (value: string) => /^0?1[3-9]\d{9}$/.test(value),
+  phone: isDialledMobile,
   chinese: (value: string) => new RegExp(`^[${CJK}]+$`).test(value),
   name: (value: string) => new RegExp(`^[${CJK}]{2,8}$`).test(value),
   password: (value: string) => /^[A-Za-z0-9]{6,16}$/.test(value),

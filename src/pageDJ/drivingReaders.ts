@@ -48,6 +48,7 @@ export function readOrder(value: unknown): DrivingOrderRecord | undefined {
     distance: readNumber(record.distance),
     driver: readDriver(record.driver),
     takenTime: readNumber(record.takenTime),
+    startTime: readNumber(record.startTime),
     freeCancelTime: readNumber(record.freeCancelTime),
     serverTime: readNumber(record.serverTime),
     cancelFee: readNumber(record.cancelFee),

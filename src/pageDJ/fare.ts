@@ -1,5 +1,5 @@
 import { toFixed } from '../common/utils'
-import { DrivingState, type FareEstimate } from '../../shared/contract/driving'
+import { DrivingState, type DrivingOrderRecord, type FareEstimate } from '../../shared/contract/driving'
 
 // What the driving screens show of a fare and of an order's progress.
 
@@ -65,4 +65,19 @@ export function payChannelText(payType: string): string {
 export function starStates(rating: number): boolean[] {
   const filled = Math.round(Math.min(5, Math.max(0, rating)))
   return Array.from({ length: 5 }, (_, index) => index < filled)
+}
+
+/** A finished trip, or a cancellation charge, not paid yet. */
+export function owesPayment(order: DrivingOrderRecord): boolean {
+  return order.orderState === DrivingState.finished || (order.orderState === DrivingState.cancelled && order.cancelCharge > 0 && order.payTime === 0)
+}
+
+/** The amount the payment of an order takes: its fare, or the charge of its cancellation. */
+export function amountDue(order: DrivingOrderRecord): number {
+  return order.orderState === DrivingState.cancelled ? order.cancelCharge : order.orderPrice
+}
+
+/** The label of a cancellation's charge: the fare of the trip so far once it had started, else the cancellation fee. */
+export function cancelChargeLabel(order: DrivingOrderRecord): string {
+  return (order.startTime ?? 0) > 0 ? '已行驶里程计费：' : '消单赔偿费：'
 }

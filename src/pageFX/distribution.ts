@@ -1,9 +1,10 @@
 import { deployment } from '../platform/deployment'
 import { config } from '../common/config'
-import { parseDecimal, rescale } from '../../shared/rules/decimal'
+import { withdrawalRefusal } from '../../shared/rules/money'
+import { payoutAccountError } from '../../shared/rules/payoutAccount'
 import { asRecord, listOf, readInteger, readText, recordList } from '../../shared/contract/readers'
 import { urlConfig } from '../common/urlConfig'
-import { formatTime, isNull } from '../common/utils'
+import { formatTime } from '../common/utils'
 import type { ShareData } from '../components/share-btn/share-btn.vue'
 import type { Amount, CashRecord, DistributionSummary, EarningRecord, ShownMember, TeamMember, TeamSubMember } from '../../shared/contract/distribution'
 
@@ -82,22 +83,11 @@ export function earningDate(createTim: number): string {
 
 // ---- the withdrawal amount ----
 
-const AMOUNT = /^\d+(\.\d{1,2})?$/
-
 /**
  * The toast that refuses an amount, or '' when it may be sent: a number above 0
  * with at most two decimals and not above the balance, compared in exact cents.
  */
-export function amountRefusal(typed: string, balance: Amount): string {
-  const text = typed.trim()
-  if (text === '') return '请输入金额'
-  if (!AMOUNT.test(text)) return '请输入正确的金额'
-  const amount = parseDecimal(text)
-  const limit = parseDecimal(balance)
-  const scale = Math.max(amount.scale, limit.scale)
-  if (amount.units <= 0n || rescale(amount, scale) > rescale(limit, scale)) return '请输入正确的金额'
-  return ''
-}
+export const amountRefusal = withdrawalRefusal
 
 // ---- channels and bindings ----
 
@@ -144,28 +134,22 @@ export function bindingFieldsOf(channel: Channel, summary: DistributionSummary |
 export type BindingRequest = { message: string } | { url: string; data: Record<string, string> }
 
 /**
- * The binding request of a channel, or the message of the first empty field.
+ * The binding request of a channel, or the message of the first check it fails.
  * The bank binding goes crosswise, as the server takes it: the holder's name
  * under `bank_name` and the bank under `bank_real_name`.
  */
 export function bindingRequest(channel: Channel, fields: BindingFields, username: string): BindingRequest {
-  const empty = (value: string) => isNull(value.trim())
+  const message = payoutAccountError(channel, { account: fields.account, bank: fields.bank, holder: fields.realName })
+  if (message) return { message }
   if (channel === 'bank_card') {
-    if (empty(fields.account)) return { message: '请填写银行卡号' }
-    if (empty(fields.bank)) return { message: '请填写开户行' }
-    if (empty(fields.realName)) return { message: '请填写银行卡开户人姓名' }
     return {
       url: urlConfig.GET_BANK_UPDATE,
       data: { username, channel, bank_card: fields.account, bank_name: fields.realName, bank_real_name: fields.bank },
     }
   }
   if (channel === 'alipay') {
-    if (empty(fields.account)) return { message: '请填写支付宝账号' }
-    if (empty(fields.realName)) return { message: '请填写支付宝真实姓名' }
     return { url: urlConfig.GET_ALI_PAY_UPDATE, data: { username, channel, alipay_account: fields.account, alipay_real_name: fields.realName } }
   }
-  if (empty(fields.account)) return { message: '请填写微信帐号' }
-  if (empty(fields.realName)) return { message: '请填写微信帐号真实姓名' }
   return { url: urlConfig.GET_WX_PAY_UPDATE, data: { username, channel, wx_account: fields.account, wx_real_name: fields.realName } }
 }
 

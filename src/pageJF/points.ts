@@ -1,5 +1,5 @@
 import { asRecord, parseJson, readInteger, readNumber, readText } from '../../shared/contract/readers'
-import { mul } from '../common/utils'
+import { pointsTotal, stepQuantity } from '../../shared/rules/points'
 import type { DeliveryAddress, PointsCategory, PointsGoods, PointsOrder, PointsOrderState, PointsRecord } from '../../shared/contract/points'
 
 // The rules of the points mall screens, as plain functions: reading the
@@ -39,16 +39,8 @@ export function shownSellCount(goods: PointsGoods): number {
   return goods.basicsSellCount !== null && goods.basicsSellCount !== undefined ? goods.basicsSellCount : goods.sellCount
 }
 
-/** The quantity after a tap: minus stops at 1, plus at `stock` (a stock of 0 or 1 keeps 1). */
-export function stepQuantity(quantity: number, delta: 1 | -1, stock: number): number {
-  if (delta < 0) return quantity > 1 ? quantity - 1 : quantity
-  return quantity < stock ? quantity + 1 : quantity
-}
-
-/** Points for `quantity` pieces, multiplied exactly. */
-export function pointsTotal(integral: number | string, quantity: number): number {
-  return mul(integral, quantity)
-}
+// the stepper and the total follow the server's own rules of an exchange
+export { pointsTotal, stepQuantity }
 
 export function readPointsRecord(value: unknown): PointsRecord | undefined {
   const record = asRecord(value)

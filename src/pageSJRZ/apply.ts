@@ -2,6 +2,7 @@ import type { Regeocode } from '../common/amap'
 import { DEFAULT_LOCATION, locationFromRegeo, type LocationRecord } from '../common/locationRecord'
 import { asRecord, parseJson, readText } from '../../shared/contract/readers'
 import type { MerchantAttribute, ShopInfo, ShopType } from '../../shared/contract/merchant'
+import { merchantApplicationError } from '../../shared/rules/merchantApplication'
 
 // The rules of the merchant application, as plain functions: shop-type
 // choice, the checks of "下一步" in their order, the service place, and what
@@ -22,21 +23,41 @@ export function industryIdsText(chosen: readonly ShopType[]): string {
   return chosen.map((entry) => `${entry.id};`).join('')
 }
 
+type Place = { lat: number | string; lng: number | string }
+
 export interface ApplicationForm {
   agreed: boolean
   chosen: readonly ShopType[]
   shopInfo: ShopInfo
+  /** The web site counts for a company only. */
+  attribute?: MerchantAttribute
+  /** The chosen service place, once there is one. */
+  place?: Place
 }
 
-/** The first failing check of "下一步", in order; undefined when every one passes. */
+/** The application checks the server runs too, over what the screens hold. */
+function applicationError(shopInfo: ShopInfo, typeCount: number, attribute: MerchantAttribute | undefined, place: Place | undefined): string | undefined {
+  return merchantApplicationError({
+    typeCount,
+    name: shopInfo.name,
+    phone: shopInfo.phone,
+    responser: shopInfo.responser,
+    city: shopInfo.city,
+    webSite: attribute === 2 ? '' : shopInfo.comWebSite,
+    lat: place ? String(place.lat) : '',
+    lng: place ? String(place.lng) : '',
+  })
+}
+
+/** The first failing check of "下一步", in order: the agreement, then the server's own; undefined when every one passes. */
 export function nextStepError(form: ApplicationForm): string | undefined {
   if (!form.agreed) return '请先同意入驻协议!'
-  if (form.chosen.length === 0) return '请选择店铺类型!'
-  if (form.shopInfo.name.trim() === '') return '请填写店铺名称!'
-  if (form.shopInfo.phone.trim() === '') return '请填写联系电话!'
-  if (form.shopInfo.responser.trim() === '') return '请填写联系人!'
-  if (form.shopInfo.city === '') return '请选择服务城市!'
-  return undefined
+  return applicationError(form.shopInfo, form.chosen.length, form.attribute, form.place)
+}
+
+/** The checks again before sending, over what the second screen holds: the ids chosen on the first and the stored place. */
+export function sendError(shopInfo: ShopInfo, attribute: MerchantAttribute, itemIndex: string, place: Place): string | undefined {
+  return applicationError(shopInfo, itemIndex.split(';').filter((id) => id !== '').length, attribute, place)
 }
 
 export function emptyShopInfo(): ShopInfo {

@@ -253,6 +253,10 @@ describe('the channel and account screen', () => {
     ['支付宝', ['a@b.cn', ''], '请填写支付宝真实姓名'],
     ['微信', ['', '王五'], '请填写微信帐号'],
     ['微信', ['wx01', ' '], '请填写微信帐号真实姓名'],
+    ['银行卡', ['6222', '招商银行', '王五'], '请填写正确的银行卡号'],
+    ['支付宝', ['abc', '王五'], '支付宝账号须为手机号或邮箱'],
+    ['支付宝', ['a@b.cn', '\u200b'], '请填写支付宝真实姓名'],
+    ['微信', ['wx01', '王\u202e五'], '请填写正确的微信帐号真实姓名'],
   ])('%s with %j: %s, and nothing is sent', async (channel, values, message) => {
     const { screen, transport } = await select(channel)
     for (const [index, value] of values.entries()) await fields(screen)[index]!.setValue(value)
@@ -288,9 +292,9 @@ describe('the channel and account screen', () => {
   })
 
   it('builds the bank request crosswise as a plain rule too', () => {
-    expect(bindingRequest('bank_card', { account: '1', bank: '银行', realName: '姓名' }, 'u1')).toEqual({
+    expect(bindingRequest('bank_card', { account: '6222021234567890', bank: '银行', realName: '姓名' }, 'u1')).toEqual({
       url: expect.stringContaining('/bank/update'),
-      data: { username: 'u1', channel: 'bank_card', bank_card: '1', bank_name: '姓名', bank_real_name: '银行' },
+      data: { username: 'u1', channel: 'bank_card', bank_card: '6222021234567890', bank_name: '姓名', bank_real_name: '银行' },
     })
   })
 })

@@ -212,6 +212,20 @@ describe('driving orders', () => {
     expect(harness.toasts.at(-1)?.title).toBe('没有数据了')
     expect(harness.wrapper.find('.dj-orders__card').text()).toContain('去评价')
   })
+
+  it('offers the payment of a cancellation charge still owed, at the charge', async () => {
+    const { storage } = await import('../../src/platform/storage')
+    storage.set('token', 'tok')
+    const owed = order(-1, { orderNo: 'DJ202612231200000091', stateText: '已取消', orderPrice: 34.59, cancelCharge: 34.59, startTime: 5_000, payTime: 0 })
+    const settled = order(-1, { orderNo: 'DJ202612231200000092', stateText: '已取消', cancelCharge: 10, payTime: 9_000 })
+    const transport = scriptedTransport().reply('DJ_ORDER_LIST', { status: 1, data: [owed, settled] })
+    harness = await openScreen('pageDJ/pages/orderList/orderList', {}, { transport })
+    const cards = harness.wrapper.findAll('.dj-orders__card')
+    expect(cards.map((card) => card.find('footer button').exists() ? card.find('footer button').text() : '')).toEqual(['确认支付', ''])
+    await cards[0]!.find('footer button').trigger('click')
+    await flush()
+    expect(harness.route()).toBe('pages/payment/payment')
+  })
 })
 
 describe('cancellation reasons', () => {

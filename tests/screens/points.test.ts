@@ -123,7 +123,7 @@ describe('points mall screens', () => {
 })
 
 describe('merchant application rules', () => {
-  const shopInfo = { name: '店', phone: '1', responser: '李', verCode: '', city: '济南', comWebSite: '', industryIds: [] as never[] }
+  const shopInfo = { name: '小李保洁', phone: '13800000000', responser: '李师傅', verCode: '', city: '济南', comWebSite: '', industryIds: [] as never[] }
   const type = { id: 3, name: '保洁' }
   it.each([
     [{ agreed: false, chosen: [], shopInfo: { ...shopInfo, name: '' } }, '请先同意入驻协议!'],
@@ -133,6 +133,11 @@ describe('merchant application rules', () => {
     [{ agreed: true, chosen: [type], shopInfo: { ...shopInfo, responser: '' } }, '请填写联系人!'],
     [{ agreed: true, chosen: [type], shopInfo: { ...shopInfo, city: '' } }, '请选择服务城市!'],
     [{ agreed: true, chosen: [type], shopInfo }, undefined],
+    [{ agreed: true, chosen: [type], shopInfo: { ...shopInfo, name: '\u202e店好' } }, '店铺名称不能包含特殊字符'],
+    [{ agreed: true, chosen: [type], shopInfo: { ...shopInfo, phone: '1' } }, '请填写正确的联系电话'],
+    [{ agreed: true, chosen: [type], shopInfo: { ...shopInfo, comWebSite: 'javascript:alert(1)' } }, '公司网址格式不正确'],
+    [{ agreed: true, chosen: [type], shopInfo: { ...shopInfo, comWebSite: 'javascript:alert(1)' }, attribute: 2 as const }, undefined],
+    [{ agreed: true, chosen: [type], shopInfo, place: { lat: 91, lng: 117 } }, '服务地址的位置有误，请重新选择'],
   ])('checks "下一步" in order: %j gives %s', (form, error) => {
     expect(nextStepError(form)).toBe(error)
   })

@@ -5,6 +5,7 @@ import { buildUrl } from '../../../platform/routeUrl'
 import { getCurrentPages, navigateBack, redirectTo } from '../../../platform/navigation'
 import { addressLabels } from '../../labels'
 import type { ErrandAddress } from '../../../../shared/contract/errands'
+import { isMobilePhone } from '../../../../shared/rules/phone'
 
 // The errand address book's small rules: how an entry reads in the list, what a
 // chosen place becomes, and how a chosen address goes back to the errand form.
@@ -44,7 +45,7 @@ export function placeFields(place: { name: string; address: string }, geocoded: 
 /** The first check that stops an address from being saved, in order: name, phone, place, city. */
 export function addressRefusal(entry: { name: string; phone: string; address: string; city: string }): string | undefined {
   if (entry.name.trim() === '') return addressLabels.yourName
-  if (entry.phone.length !== 11) return addressLabels.PleaseFillInTheCorrectPhoneNumber
+  if (!isMobilePhone(entry.phone)) return addressLabels.PleaseFillInTheCorrectPhoneNumber
   if (entry.address === '') return addressLabels.pleaseSelectAddress
   if (entry.city === '') return addressLabels.pleaseSelectCity
   return undefined
