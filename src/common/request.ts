@@ -33,6 +33,8 @@ export interface CallOptions {
   /** The request fields by their exact names; `method` and `urlAll` travel here too. */
   data: RequestData
   hideLoading?: boolean
+  /** A refresh in the background: failures open no dialog (the screen says so itself). */
+  quiet?: boolean
   success?: (reply: Reply) => void
   /** Called with the reply on a failure status, or with nothing when no answer came. */
   fail?: (reply?: Reply) => void
@@ -154,10 +156,10 @@ function isEmptyText(value: unknown): boolean {
 type Outcome = ({ kind: 'success'; reply: Reply } | { kind: 'fail'; reply?: Reply } | { kind: 'silent' }) & { loaded: boolean; seenAt?: number }
 
 /** Reads one HTTP answer (or its absence) by the failure table. */
-function readAnswer(answer: HttpResponse | undefined): Outcome {
+function readAnswer(answer: HttpResponse | undefined, quiet = false): Outcome {
   if (!answer) return { kind: 'fail', loaded: false }
   if (answer.statusCode !== 200) {
-    showModal(httpFailureText(answer.statusCode))
+    if (!quiet) showModal(httpFailureText(answer.statusCode))
     return { kind: 'silent', loaded: false }
   }
   // a body that is not a JSON record is treated as no answer
@@ -169,7 +171,7 @@ function readAnswer(answer: HttpResponse | undefined): Outcome {
       for (const key of signInKeys) storage.remove(key)
       return { kind: 'fail', reply, loaded: true }
     }
-    showModal(String(reply.error))
+    if (!quiet) showModal(String(reply.error))
     return { kind: 'fail', reply, loaded: true }
   }
   return { kind: 'success', reply, loaded: true }
@@ -201,7 +203,7 @@ export function sendRequest(options: CallOptions): void {
     .request(request)
     .then(
       (answer) => {
-        const outcome = readAnswer(answer)
+        const outcome = readAnswer(answer, options.quiet)
         if (outcome.kind === 'success') keepReply(options.url, options.data, outcome.reply)
         return outcome
       },
