@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, provide } from 'vue'
+import { defineComponent, h } from 'vue'
 import { LIVE_FIRST_DELAY_MS, LIVE_LONGEST_DELAY_MS, nextLiveDelay } from '../../src/common/liveSchedule'
 import { useLiveRecord, type LiveAnswer } from '../../src/common/useLiveRecord'
 import type { HookName, PageEntry } from '../../src/platform/navigation'
@@ -61,13 +61,7 @@ function liveScreen(answers: Array<Order | undefined>, final = ['done']) {
       return () => h('p', live.record.value?.state ?? '')
     },
   })
-  const Outer = defineComponent({
-    setup() {
-      provide(pageEntryKey, entry)
-      return () => h(Inner)
-    },
-  })
-  const wrapper = mount(Outer)
+  const wrapper = mount(Inner, { global: { provide: { [pageEntryKey as symbol]: entry } } })
   return { entry, reads, changes, wrapper, live: () => live }
 }
 
