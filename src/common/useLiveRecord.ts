@@ -99,6 +99,16 @@ export function useLiveRecord<T>(options: LiveRecordOptions<T>) {
     return refresh()
   }
 
+  /** Takes a record the screen read itself (a new tab, a filter) and goes on asking from it. */
+  function track(next: T) {
+    record.value = next
+    updateFailed.value = false
+    seenAt.value = null
+    if (reading) return
+    delay = null
+    schedule(true)
+  }
+
   onShow(() => {
     shown = true
     delay = null
@@ -127,7 +137,7 @@ export function useLiveRecord<T>(options: LiveRecordOptions<T>) {
     stopConnection()
   })
 
-  return { record, updateFailed, seenAt, refresh: restart }
+  return { record, updateFailed, seenAt, refresh: restart, track }
 }
 
 export interface LiveRequest<T> {
