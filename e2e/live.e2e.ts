@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { phoneContext, shotPath, skipAdvert, useJourneyEnvironment } from './harness.ts'
-import { active, orderByApi } from './helpers.ts'
+import { JINAN, active, orderByApi, signInByApi } from './helpers.ts'
 import { bookableSlot } from '../server/test/helpers.ts'
 import { readSettings } from '../server/settings.ts'
 
@@ -82,6 +82,39 @@ describe('an order that stays current', () => {
     await setTabHidden(page, false)
     await expect.poll(head).toBe('技师接单')
     await expect.poll(() => active(page).locator('.live-note').count()).toBe(0)
+    await context.close()
+  })
+})
+
+describe('screens whose load failed', () => {
+  const screens = [
+    { route: '/', shown: (page: Page) => active(page).locator('.home__item').count() },
+    { route: '/pages/order/orderList', shown: (page: Page) => active(page).locator('.orders__card').count() },
+    { route: '/pagePT/pages/paotuiOrderList/paotuiOrderList', shown: (page: Page) => active(page).getByText('暂无数据').count() },
+    { route: '/pageFX/pages/index/index', shown: (page: Page) => active(page).locator('.fx-home__balance', { hasText: /￥\d/ }).count() },
+  ]
+
+  it('show one dialog in Chinese with every call answered 500, then a failure with 重试 that loads once the server answers', async () => {
+    const context = await phoneContext(journey.browser, { geolocation: JINAN, permissions: ['geolocation'] })
+    const page = await context.newPage()
+    await page.goto(`${journey.sandbox.url}/pages/user/user`)
+    await skipAdvert(page)
+    await signInByApi(page)
+    for (const screen of screens) {
+      await page.route('**/api/**', (route) => route.fulfill({ status: 500, body: 'Internal Server Error' }))
+      await page.goto(`${journey.sandbox.url}${screen.route}`)
+      await skipAdvert(page)
+      await active(page).getByRole('button', { name: '重试' }).waitFor()
+      // the screen's other calls fail too, while the first dialog is open
+      await page.waitForTimeout(1500)
+      await expect(page.locator('.app-dialog__message').allTextContents()).resolves.toEqual(['服务暂时不可用，请稍后再试（500）'])
+      await page.screenshot({ path: shotPath(`failed-${screen.route.split('/').filter(Boolean).join('-') || 'home'}`) })
+      await page.getByRole('button', { name: '知道了' }).click()
+      await page.unroute('**/api/**')
+      await active(page).getByRole('button', { name: '重试' }).click()
+      await expect.poll(() => screen.shown(page)).toBeGreaterThan(0)
+      await expect(active(page).getByRole('button', { name: '重试' }).count()).resolves.toBe(0)
+    }
     await context.close()
   })
 })

@@ -75,6 +75,17 @@ export function httpFailureText(statusCode: number): string {
 const online = connection()
 onConnectionBack(() => (copyShownAt.value = null))
 
+/**
+ * For actions that only the server can carry out (pay, cancel, comment):
+ * true, with the message, while the app is offline, so that the customer is
+ * told at once instead of after a screen that cannot load.
+ */
+export function refusedOffline(): boolean {
+  if (online.value) return false
+  ui.showToast({ title: OFFLINE_ACTION_TEXT, icon: 'none', duration: 2000 })
+  return true
+}
+
 /** Forgets everything the layer kept of the customer's replies (sign-out). */
 export function forgetCustomerReplies(): void {
   forgetKeptReplies()
