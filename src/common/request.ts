@@ -180,6 +180,8 @@ function readAnswer(answer: HttpResponse | undefined, quiet = false): Outcome {
     if (isEmptyText(reply.error)) return { kind: 'silent', loaded: true }
     if (reply.type === 'notLogin') {
       for (const key of signInKeys) storage.remove(key)
+      // whoever signs in next must not be shown this customer's kept replies
+      forgetCustomerReplies()
       return { kind: 'fail', reply, loaded: true }
     }
     if (!quiet) showModal(String(reply.error))

@@ -67,6 +67,15 @@ describe('offline', () => {
     expect(keptKeys()).toEqual([])
   })
 
+  it('forgets the kept copies when the server says the sign-in is gone', async () => {
+    transport.once('GET_ORDER_INFO', { reply: { status: 1, info: { orderNo: 'VM1' } } }).once('GET_ORDER_INFO', { reply: { status: 0, type: 'notLogin', error: '请登录' } })
+    read(urlConfig.GET_ORDER_INFO, { orderNo: 'VM1' })
+    await flush()
+    read(urlConfig.GET_ORDER_INFO, { orderNo: 'VM1' })
+    await flush()
+    expect(storage.keys().filter((key) => key.startsWith('kept:'))).toEqual([])
+  })
+
   it('refuses an action that needs the server at once while offline, with a message, and sends it again once online', async () => {
     transport.once('GET_SYS_PHONE', { noAnswer: true })
     read(urlConfig.GET_SYS_PHONE)
