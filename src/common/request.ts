@@ -2,9 +2,9 @@ import { config } from './config'
 import { isRecord, recordList } from '../../shared/contract/readers'
 import { $showModal } from './modal'
 import { signInKeys, StorageKey } from './storageKeys'
-import { copyShownAt, forgetKeptReplies, keepReply, keptReply, needsServer, OFFLINE_ACTION_TEXT } from './keptReplies'
+import { forgetKeptReplies, keepReply, keptReply, needsServer, OFFLINE_ACTION_TEXT } from './keptReplies'
 import { forgetValidatedReads, http, type HttpRequest, type HttpResponse } from '../platform/http'
-import { connection, onConnectionBack } from '../platform/network'
+import { connection } from '../platform/network'
 import { getText, storage } from '../platform/storage'
 import { ui } from '../platform/ui'
 
@@ -73,7 +73,6 @@ export function httpFailureText(statusCode: number): string {
 }
 
 const online = connection()
-onConnectionBack(() => (copyShownAt.value = null))
 
 /**
  * For actions that only the server can carry out (pay, cancel, comment):
