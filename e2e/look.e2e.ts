@@ -81,6 +81,8 @@ describe('the main road at 375×812', () => {
     await active(page).locator('.goods__cart').click()
     await page.waitForURL('**/pages/shoppingCat/shoppingCat')
     await expect.poll(() => active(page).locator('.cart__item').count()).toBe(1)
+    // the toast of the goods screen fades over the cart; axe reads a fading toast's text as low contrast
+    await page.locator('.van-toast').waitFor({ state: 'hidden' })
     await expectFinished(page, 'cart')
 
     await open(page, '/pages/classification/classification')

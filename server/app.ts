@@ -131,9 +131,10 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
   const settings = options.settings
   // browsers let only the sandbox's own pages (and configured origins) read its answers
   await app.register(cors, {
-    delegator: (request: FastifyRequest, callback: (error: Error | null, options: { origin: boolean }) => void) => {
+    delegator: (request: FastifyRequest, callback: (error: Error | null, options: { origin: boolean; exposedHeaders: string[] }) => void) => {
       const origin = request.headers.origin
-      callback(null, { origin: typeof origin === 'string' && isAllowedOrigin(request, origin, settings) })
+      // the app keeps the validator of an order read to ask again with If-None-Match
+      callback(null, { origin: typeof origin === 'string' && isAllowedOrigin(request, origin, settings), exposedHeaders: ['ETag'] })
     },
   })
   limitedBodyParsers(app, BODY_LIMIT)

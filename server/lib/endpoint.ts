@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { createHash } from 'node:crypto'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { endpointPath, type EndpointKey } from '../../shared/contract/endpoints.ts'
 import type { CustomerRow } from '../repositories/customers.ts'
 import { failure, notLogin, type Envelope } from './envelope.ts'
@@ -110,6 +111,7 @@ export function registerAt(
       const answer = await answerOf(app, options, request, handler)
       // the log line takes the status from here, so the sent reply is never read back
       reply.envelopeStatus = envelopeStatusOf(answer)
+      if (conditionalReads.has(name) && answer.status === 1) return conditionalAnswer(request, reply, answer)
       return answer
     },
   })
@@ -141,4 +143,40 @@ async function answerOf(
 function envelopeStatusOf(answer: EndpointReply): number | string | undefined {
   const status: unknown = answer.status
   return typeof status === 'number' || typeof status === 'string' ? status : undefined
+}
+
+/**
+ * The order reads that the app asks again while an order can still change.
+ * Their replies carry an ETag, and a repeated read of an unchanged reply is
+ * answered 304 without a body, as a cache in front of the operator would.
+ */
+const conditionalReads = new Set<string>([
+  'GET_ORDER_ALL',
+  'GET_ORDER_WAIT_PAY',
+  'GET_ORDER_SERVICE',
+  'GET_ORDER_DONE',
+  'GET_ORDER_NO_COMMENT',
+  'GET_ORDER_INFO',
+  'GET_ORDER_FLOW_LIST',
+  'GET_PAOTUI_ORDER',
+  'GET_PAOTUI_ORDER_INFO',
+  'DJ_CURR_ORDER',
+  'DJ_USER_UNDERWAY_ORDER',
+  'DJ_ORDER_LIST',
+  'DJ_ORDER_INFO',
+  'INTEGRAL_SHOP_ORDER_LIST',
+])
+
+/** A strong validator of the reply's exact text; the customer is part of it so that two accounts never share one. */
+export function etagOf(customerId: number | undefined, body: string): string {
+  return `"${createHash('sha256').update(`${customerId ?? 0}:${body}`).digest('base64url').slice(0, 27)}"`
+}
+
+function conditionalAnswer(request: FastifyRequest, reply: FastifyReply, answer: EndpointReply): FastifyReply {
+  const body = JSON.stringify(answer)
+  const etag = etagOf(request.customerId, body)
+  void reply.header('etag', etag).header('cache-control', 'private, no-cache')
+  const asked = request.headers['if-none-match']
+  if (typeof asked === 'string' && asked.split(',').some((tag) => tag.trim() === etag)) return reply.code(304).send()
+  return reply.type('application/json; charset=utf-8').send(body)
 }

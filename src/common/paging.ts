@@ -18,6 +18,8 @@ export interface PageState<T> {
   inFlight: number | null
   /** True once the first page of the current load has been answered (or failed). */
   loaded: boolean
+  /** True when the last request answered failed: the screen offers a retry instead of an empty list or an end mark. */
+  failed?: boolean
 }
 
 export interface PageTicket {
@@ -50,6 +52,7 @@ export function applyPageRows<T>(state: PageState<T>, ticket: PageTicket, rows: 
   if (ticket.generation !== state.generation || ticket.page !== state.page || state.inFlight !== ticket.page) return false
   state.inFlight = null
   state.loaded = true
+  state.failed = false
   if (rows.length > 0) {
     state.list = ticket.page === 1 ? [...rows] : [...state.list, ...rows]
     state.isMore = rows.length >= state.pageSize
@@ -68,5 +71,6 @@ export function failPage<T>(state: PageState<T>, ticket: PageTicket): boolean {
   if (ticket.generation !== state.generation || state.inFlight !== ticket.page) return false
   state.inFlight = null
   state.loaded = true
+  state.failed = true
   return true
 }

@@ -2,7 +2,9 @@ import { config } from './config'
 import { isRecord, recordList } from '../../shared/contract/readers'
 import { $showModal } from './modal'
 import { signInKeys, StorageKey } from './storageKeys'
-import { http, type HttpRequest } from '../platform/http'
+import { forgetKeptReplies, keepReply, keptReply, needsServer, OFFLINE_ACTION_TEXT } from './keptReplies'
+import { forgetValidatedReads, http, type HttpRequest, type HttpResponse } from '../platform/http'
+import { connection } from '../platform/network'
 import { getText, storage } from '../platform/storage'
 import { ui } from '../platform/ui'
 
@@ -31,18 +33,62 @@ export interface CallOptions {
   /** The request fields by their exact names; `method` and `urlAll` travel here too. */
   data: RequestData
   hideLoading?: boolean
+  /** A refresh in the background: failures open no dialog (the screen says so itself). */
+  quiet?: boolean
   success?: (reply: Reply) => void
   /** Called with the reply on a failure status, or with nothing when no answer came. */
   fail?: (reply?: Reply) => void
-  complete?: () => void
+  /** Called last in every case; `loaded` is false when no usable answer came (an HTTP failure or none). */
+  complete?: (outcome: CallOutcome) => void
+}
+
+export interface CallOutcome {
+  /** True when the server answered with a reply envelope, or a kept copy stood in for it. */
+  loaded: boolean
+  /** When the reply is a kept copy: the time it was seen. */
+  seenAt?: number
 }
 
 export const REQUEST_TIMEOUT_MS = 60000
 const LOADING_TEXT = '加载中...'
 
-/** The layer's error dialog: the message left-aligned, only the button "知道了". */
+let layerDialogOpen = false
+
+/**
+ * The layer's error dialog: the message left-aligned, only the button "知道了".
+ * One at a time: failures while it is open (a screen's calls failing together)
+ * add no dialog on top of it.
+ */
 export function showModal(message: string): void {
-  $showModal({ concent: message, delCancel: true, confirmVal: '知道了', align: 'left' }).catch(() => undefined)
+  if (layerDialogOpen) return
+  layerDialogOpen = true
+  $showModal({ concent: message, delCancel: true, confirmVal: '知道了', align: 'left' })
+    .catch(() => undefined)
+    .finally(() => (layerDialogOpen = false))
+}
+
+/** The dialog text of an HTTP failure: the customer is told what to do, the status is kept for support. */
+export function httpFailureText(statusCode: number): string {
+  return `服务暂时不可用，请稍后再试（${statusCode}）`
+}
+
+const online = connection()
+
+/**
+ * For actions that only the server can carry out (pay, cancel, comment):
+ * true, with the message, while the app is offline, so that the customer is
+ * told at once instead of after a screen that cannot load.
+ */
+export function refusedOffline(): boolean {
+  if (online.value) return false
+  ui.showToast({ title: OFFLINE_ACTION_TEXT, icon: 'none', duration: 2000 })
+  return true
+}
+
+/** Forgets everything the layer kept of the customer's replies (sign-out). */
+export function forgetCustomerReplies(): void {
+  forgetKeptReplies()
+  forgetValidatedReads()
 }
 
 function isOutsideCall(data: RequestData): boolean {
@@ -117,41 +163,64 @@ function isEmptyText(value: unknown): boolean {
   return value === undefined || value === null || value === ''
 }
 
-type Outcome = { kind: 'success'; reply: Reply } | { kind: 'fail'; reply?: Reply } | { kind: 'silent' }
+type Outcome = ({ kind: 'success'; reply: Reply } | { kind: 'fail'; reply?: Reply } | { kind: 'silent' }) & { loaded: boolean; seenAt?: number }
 
 /** Reads one HTTP answer (or its absence) by the failure table. */
-function readAnswer(answer: { statusCode: number; data: unknown; errMsg: string } | undefined): Outcome {
-  if (!answer) return { kind: 'fail' }
+function readAnswer(answer: HttpResponse | undefined, quiet = false): Outcome {
+  if (!answer) return { kind: 'fail', loaded: false }
   if (answer.statusCode !== 200) {
-    showModal(answer.errMsg || `网络请求失败（${answer.statusCode}）`)
-    return { kind: 'silent' }
+    if (!quiet) showModal(httpFailureText(answer.statusCode))
+    return { kind: 'silent', loaded: false }
   }
   // a body that is not a JSON record is treated as no answer
-  if (!isRecord(answer.data)) return { kind: 'fail' }
+  if (!isRecord(answer.data)) return { kind: 'fail', loaded: false }
   const reply: Reply = answer.data
   if (isFailureStatus(reply.status)) {
-    if (isEmptyText(reply.error)) return { kind: 'silent' }
+    if (isEmptyText(reply.error)) return { kind: 'silent', loaded: true }
     if (reply.type === 'notLogin') {
       for (const key of signInKeys) storage.remove(key)
-      return { kind: 'fail', reply }
+      // whoever signs in next must not be shown this customer's kept replies
+      forgetCustomerReplies()
+      return { kind: 'fail', reply, loaded: true }
     }
-    showModal(String(reply.error))
-    return { kind: 'fail', reply }
+    if (!quiet) showModal(String(reply.error))
+    return { kind: 'fail', reply, loaded: true }
   }
-  return { kind: 'success', reply }
+  return { kind: 'success', reply, loaded: true }
+}
+
+/** No answer: a read seen before answers from its kept copy, marked with the time it was seen. */
+function readNoAnswer(url: string, data: RequestData): Outcome {
+  const kept = keptReply(url, data)
+  if (kept) return { kind: 'success', reply: kept.reply, loaded: true, seenAt: kept.seenAt }
+  return readAnswer(undefined)
 }
 
 /** Sends one call; the outcome arrives through the callbacks, `complete` always last. */
 export function sendRequest(options: CallOptions): void {
+  if (!online.value && needsServer(options.url)) {
+    // waiting for the time-out helps no one: the customer can try again once online
+    ui.showToast({ title: OFFLINE_ACTION_TEXT, icon: 'none', duration: 2000 })
+    try {
+      options.fail?.()
+    } finally {
+      options.complete?.({ loaded: false })
+    }
+    return
+  }
   const request = buildRequest(options)
   if (!options.hideLoading) ui.showLoading(LOADING_TEXT)
 
   http
     .request(request)
     .then(
-      (answer) => readAnswer(answer),
+      (answer) => {
+        const outcome = readAnswer(answer, options.quiet)
+        if (outcome.kind === 'success') keepReply(options.url, options.data, outcome.reply)
+        return outcome
+      },
       // offline, unreachable or timed out: no answer
-      () => readAnswer(undefined),
+      () => readNoAnswer(options.url, options.data),
     )
     .then((outcome) => {
       try {
@@ -159,7 +228,7 @@ export function sendRequest(options: CallOptions): void {
         else if (outcome.kind === 'fail') options.fail?.(outcome.reply)
       } finally {
         if (!options.hideLoading) ui.hideLoading()
-        options.complete?.()
+        options.complete?.(outcome.seenAt === undefined ? { loaded: outcome.loaded } : { loaded: true, seenAt: outcome.seenAt })
       }
     })
     // a fault in a screen's callback is reported, never left as a stray rejection

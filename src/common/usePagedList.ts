@@ -48,7 +48,14 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     state.list = []
     state.loaded = false
     state.loadingStatus = ''
+    state.failed = false
     restart()
+  }
+
+  /** After a failure: the first page again when nothing is shown, else the page that failed. */
+  function retry() {
+    if (state.list.length === 0) restart()
+    else more()
   }
 
   return {
@@ -59,7 +66,10 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     /** True while the current load's first page has not been answered: show a placeholder. */
     firstLoading: computed(() => !state.loaded),
     /** True when nothing is under way and nothing was found. */
-    isEmpty: computed(() => state.loaded && state.inFlight === null && state.list.length === 0),
+    isEmpty: computed(() => state.loaded && state.inFlight === null && state.list.length === 0 && state.failed !== true),
+    /** True when the last request failed and nothing newer is under way: show a failure with a retry. */
+    loadFailed: computed(() => state.failed === true && state.inFlight === null),
+    retry,
     restart,
     reload,
     more,

@@ -1,4 +1,4 @@
-import { DrivingState, inService, type DrivingOrderRecord } from '../../shared/contract/driving'
+import { DrivingState, type DrivingOrderRecord } from '../../shared/contract/driving'
 
 // What the driving screens tell as it happens to the order in sight.
 
@@ -18,7 +18,7 @@ export function drivingChangeNotice(previous: DrivingOrderRecord, next: DrivingO
 
 /** A driving order can change until it is paid or cancelled; an unknown state is asked about, less and less often. */
 export function drivingCanChange(order: DrivingOrderRecord): boolean {
-  return inService(order.orderState) || !(order.orderState === DrivingState.paid || order.orderState === DrivingState.cancelled)
+  return order.orderState !== DrivingState.paid && order.orderState !== DrivingState.cancelled
 }
 
 /** What the driving screens compare to tell that an order moved on. */

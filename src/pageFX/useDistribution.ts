@@ -19,21 +19,26 @@ export function storedVerCode(): string {
 /** The summary of `GET_MY_DISTRIBUTION`; a failed load keeps what was shown. */
 export function useSummary() {
   const summary = ref<DistributionSummary>()
+  /** True when the last load brought no summary: the screen offers a retry rather than a figure without a number. */
+  const summaryFailed = ref(false)
 
   function loadSummary(then?: (summary: DistributionSummary) => void) {
+    let loaded = false
     sendRequest({
       url: urlConfig.GET_MY_DISTRIBUTION,
       data: { username: getText(StorageKey.username) },
       success(reply) {
         const info = isSuccess(reply) ? readSummary(reply.info) : undefined
         if (!info) return toastReplyError(reply)
+        loaded = true
         summary.value = info
         then?.(info)
       },
+      complete: () => (summaryFailed.value = !loaded),
     })
   }
 
-  return { summary, loadSummary }
+  return { summary, summaryFailed, loadSummary }
 }
 
 /**
@@ -42,7 +47,7 @@ export function useSummary() {
  * withdrawal shows the new balance and every record once.
  */
 export function useDistributionHome(options: { atEnd?: () => void } = {}) {
-  const { summary, loadSummary } = useSummary()
+  const { summary, summaryFailed, loadSummary } = useSummary()
   const earnings = usePagedList<EarningRecord>({
     pageSize: 10,
     send(page, answer) {
@@ -60,13 +65,15 @@ export function useDistributionHome(options: { atEnd?: () => void } = {}) {
     },
   })
 
-  onShow(() => {
+  function reload() {
     loadSummary()
     earnings.reload()
-  })
+  }
+
+  onShow(reload)
   onReachBottom(() => {
     if (!earnings.more() && !earnings.isMore.value) options.atEnd?.()
   })
 
-  return { summary, earnings }
+  return { summary, summaryFailed, earnings, reload }
 }

@@ -1,3 +1,5 @@
+import { reportAnswered, reportUnanswered } from './network'
+
 // HTTP client and file downloader in their web form, over fetch.
 
 export interface HttpRequest {
@@ -15,6 +17,10 @@ export interface HttpResponse {
   data: unknown
   /** The platform's description of the outcome, shown when the status is not 200. */
   errMsg: string
+  /** The reply's validator (ETag header), when the server sent one. */
+  etag?: string
+  /** True when the server answered 304 and `data` is the copy kept from the earlier answer. */
+  notModified?: boolean
 }
 
 /** Thrown when no HTTP answer arrived: offline, host unreachable, time-out or aborted. */
@@ -82,10 +88,12 @@ export const webHttp: HttpService = {
         signal: guard.signal,
       })
       const text = await response.text()
+      const etag = response.headers.get('etag')
       return {
         statusCode: response.status,
         data: parseBody(text),
         errMsg: response.status === 200 ? 'request:ok' : `request:fail ${response.status} ${response.statusText}`.trim(),
+        ...(etag ? { etag } : {}),
       }
     } catch {
       throw new NoAnswerError(guard.timedOut() ? 'timeout' : 'network')
@@ -126,9 +134,49 @@ export const webHttp: HttpService = {
 
 let active: HttpService = webHttp
 
+// The last answer of each read that came with a validator: asked again, the
+// read carries If-None-Match, and a 304 (no body) is answered from this copy.
+// A read is the same read when its method, address and body are the same.
+const validated = new Map<string, { etag: string; data: unknown }>()
+/** Enough for every order on the screens a customer keeps open. */
+const MAX_VALIDATED = 100
+
+function readKey(req: HttpRequest): string {
+  return `${req.method} ${req.url}\n${req.body ?? ''}`
+}
+
+function keepValidated(key: string, etag: string, data: unknown): void {
+  validated.delete(key)
+  validated.set(key, { etag, data })
+  const oldest = validated.keys().next().value
+  if (validated.size > MAX_VALIDATED && oldest !== undefined) validated.delete(oldest)
+}
+
+async function conditionalRequest(req: HttpRequest): Promise<HttpResponse> {
+  const key = readKey(req)
+  const kept = validated.get(key)
+  const sent = kept ? { ...req, headers: { ...req.headers, 'if-none-match': kept.etag } } : req
+  let answer: HttpResponse
+  try {
+    answer = await active.request(sent)
+  } catch (error) {
+    if (error instanceof NoAnswerError && error.reason !== 'abort') reportUnanswered()
+    throw error
+  }
+  reportAnswered()
+  if (answer.statusCode === 304 && kept) return { statusCode: 200, data: structuredClone(kept.data), errMsg: 'request:ok', etag: kept.etag, notModified: true }
+  if (answer.statusCode === 200 && answer.etag) keepValidated(key, answer.etag, answer.data)
+  return answer
+}
+
+/** Forgets the kept answers (at sign-out: they are the customer's own). */
+export function forgetValidatedReads(): void {
+  validated.clear()
+}
+
 /** The HTTP service in use; tests put a scripted transport in its place. */
 export const http: HttpService = {
-  request: (req) => active.request(req),
+  request: conditionalRequest,
   download: (url, options) => active.download(url, options),
 }
 

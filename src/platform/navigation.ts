@@ -182,6 +182,12 @@ function show(entry: PageEntry | undefined): void {
   if (entry?.mounted) runHooks(entry, 'show')
 }
 
+/** Runs the pull-down refresh of the screen on top, as if the customer had pulled (the network came back). */
+export function refreshTopScreen(): void {
+  const entry = top()
+  if (entry?.mounted) runHooks(entry, 'pullDownRefresh')
+}
+
 function depth(): number {
   return baseDepth + stack.length - 1
 }

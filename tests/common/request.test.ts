@@ -40,7 +40,7 @@ describe('request layer', () => {
 
   describe('failure table', () => {
     const rows: Array<{ name: string; answer: Answer; events: string[]; dialog?: string; signedOut?: boolean }> = [
-      { name: 'HTTP status other than 200', answer: { http: 502 }, events: ['complete'], dialog: 'request:fail 502' },
+      { name: 'HTTP status other than 200', answer: { http: 502 }, events: ['complete'], dialog: '服务暂时不可用，请稍后再试（502）' },
       {
         name: 'status 0 with type notLogin',
         answer: { reply: { status: 0, type: 'notLogin', error: '登录已失效' } },
@@ -110,14 +110,20 @@ describe('request layer', () => {
       expect(ui.loading.visible).toBe(false)
     })
 
-    it('opens a second dialog on top while the first is still open', async () => {
+    it('stacks no second dialog while the first is open, and opens one again once it is closed', async () => {
       transport.reply('GET_SYS_PHONE', { status: 0, error: '错误一' })
       call()
       await flush()
       transport.on(() => true, { reply: { status: 0, error: '错误二' } })
       call({ url: urlConfig.GET_SYS_GET })
+      call({ url: urlConfig.GET_SYS_GET })
       await flush()
-      expect(ui.dialogs.map((open) => open.message)).toEqual(['错误一', '错误二'])
+      expect(ui.dialogs.map((open) => open.message)).toEqual(['错误一'])
+      ui.dialogs[0]?.answer(true)
+      await flush()
+      call({ url: urlConfig.GET_SYS_GET })
+      await flush()
+      expect(ui.dialogs.map((open) => open.message)).toEqual(['错误二'])
     })
   })
 

@@ -4,6 +4,7 @@ import { useLocationService, webLocation } from '../../src/platform/location'
 import { flush, openScreen, type ScreenHarness } from '../harness/screen'
 import { scriptedTransport, type SentRequest } from '../harness/transport'
 import type { DrivingAddress } from '../../shared/contract/driving'
+import { LIVE_FIRST_DELAY_MS } from '../../src/common/liveSchedule'
 
 // the map draws nothing under happy-dom; the screens' rules do not depend on it
 vi.mock('../../src/pageDJ/components/DrivingMap/DrivingMap.vue', () => ({ default: defineComponent({ render: () => null }) }))
@@ -94,7 +95,7 @@ describe('driving home', () => {
     expect(screen.screen()!.bottomShowType).toBe(1)
   })
 
-  it('follows a called order from dispatching to the driver panel by polling while shown, and stops when hidden', async () => {
+  it('follows a called order from dispatching to the driver panel by asking again while shown, and stops when hidden', async () => {
     vi.useFakeTimers()
     let state = 1
     const transport = scriptedTransport()
@@ -112,7 +113,7 @@ describe('driving home', () => {
     expect(screen.wrapper.find('.dj-home__panel').text()).toContain('派单中建议您停留在当前页面，关注派单结果')
 
     state = 2
-    await vi.advanceTimersByTimeAsync(4000)
+    await vi.advanceTimersByTimeAsync(LIVE_FIRST_DELAY_MS)
     await flush()
     const panel = screen.wrapper.find('.dj-home__panel').text()
     expect(panel).toContain('张师傅')
@@ -121,7 +122,7 @@ describe('driving home', () => {
     expect(screen.wrapper.find('a[href="tel:13700000001"]').exists()).toBe(true)
 
     state = 5
-    await vi.advanceTimersByTimeAsync(4000)
+    await vi.advanceTimersByTimeAsync(LIVE_FIRST_DELAY_MS)
     await flush()
     expect(screen.wrapper.find('.dj-home__note').text()).toBe('当前服务计费：25.00元')
     expect(screen.wrapper.text()).toContain('确认支付')
@@ -132,6 +133,37 @@ describe('driving home', () => {
     await flush()
     const asked = transport.requestsTo('DJ_CURR_ORDER').length
     await vi.advanceTimersByTimeAsync(12000)
+    expect(transport.requestsTo('DJ_CURR_ORDER')).toHaveLength(asked)
+  })
+
+  it('asks a failing server less and less often, with one note and no dialog, and stops once the order has ended', async () => {
+    vi.useFakeTimers()
+    let answer: { reply: unknown } | { http: number } = { http: 500 }
+    const transport = scriptedTransport()
+      .reply('DJ_USER_UNDERWAY_ORDER', { status: 1, info: null })
+      .on(isRoute, { reply: { status: '1', route: { paths: [{ distance: '3000' }] } } })
+      .reply('DJ_ORDER_MONEY', { status: 1, info: { money: 25, startMile: 3, startFare: 25, belongMiles: 0, belongMoney: 0 } })
+      .reply('DJ_SUBMIT_ORDER', { status: 1, info: order(1) })
+      .on('DJ_CURR_ORDER', () => answer)
+    const { screen, setAddress } = await openHome(transport)
+    setAddress(place('from', '泉城广场', 117.018872, 36.661089))
+    setAddress(place('to', '济南站', 116.990598, 36.670386))
+    await flush()
+    await screen.wrapper.find('.dj-home__main').trigger('click')
+    await flush()
+    await vi.advanceTimersByTimeAsync(5000 + 10000 + 20000)
+    await flush()
+    expect(transport.requestsTo('DJ_CURR_ORDER')).toHaveLength(4)
+    expect(screen.dialogs).toHaveLength(0)
+    expect(screen.wrapper.findAll('.live-note')).toHaveLength(1)
+    expect(screen.wrapper.find('.dj-home__panel').text()).toContain('派单中建议您停留在当前页面，关注派单结果')
+
+    answer = { reply: { status: 1, info: order(-1) } }
+    await vi.advanceTimersByTimeAsync(40000)
+    await flush()
+    const asked = transport.requestsTo('DJ_CURR_ORDER').length
+    expect(screen.wrapper.find('.live-note').exists()).toBe(false)
+    await vi.advanceTimersByTimeAsync(5 * 60000)
     expect(transport.requestsTo('DJ_CURR_ORDER')).toHaveLength(asked)
   })
 

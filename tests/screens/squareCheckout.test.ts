@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { getCurrentPages, navigateBack } from '../../src/platform/navigation'
 import { flush, openScreen, type ScreenHarness } from '../harness/screen'
 import { scriptedTransport } from '../harness/transport'
+import { reportAnswered } from '../../src/platform/network'
 
 // A submission sent again after a lost reply, a square's shops on the
 // submission and the payment screens, and pending order points.
@@ -40,6 +41,8 @@ describe('a submission whose reply was lost', () => {
     await flush()
     expect(routes()).toEqual(['pages/order/submitOrder'])
     expect((harness.wrapper.find('.submit__note').element as HTMLTextAreaElement).value).toBe('带鞋套')
+    // the connection answers again before each new tap (without it the tap is refused at once as offline)
+    reportAnswered()
     await pay.trigger('click')
     await flush()
     const keys = transport.requestsTo('GET_ORDER_SUBMIT').map((request) => request.fields.clientKey)
@@ -48,6 +51,7 @@ describe('a submission whose reply was lost', () => {
     // another quantity is another submission
     await harness.wrapper.find('[aria-label="增加"]').trigger('click')
     await flush()
+    reportAnswered()
     await pay.trigger('click')
     await flush()
     const third = transport.requestsTo('GET_ORDER_SUBMIT')[2]

@@ -1,5 +1,6 @@
 import { buildUrl } from '../../platform/routeUrl'
 import { listOf, asRecord, readText, recordList } from '../../../shared/contract/readers'
+import { getOrderStatusName } from '../../common/dataUtils'
 import { formatTime, mul } from '../../common/utils'
 import type { OrderLineRecord, OrderRecord } from '../../../shared/contract/records'
 import type { GoodsEntry } from './submitLines'
@@ -106,4 +107,30 @@ export function detailButtons(order: OrderRecord): DetailButton[] {
 /** The address the order was placed with, in one line. */
 export function buyerAddress(order: OrderRecord): string {
   return [order.buyerAddress, order.buyerAddress2].filter((part) => typeof part === 'string' && part !== '').join(' ')
+}
+
+/**
+ * Whether an order can still change by itself: cancelled, refunded and
+ * finished orders cannot. A state this app does not know is taken as one that
+ * can, so that it is asked (less and less often) rather than left stale.
+ */
+export function orderCanChange(order: Pick<OrderRecord, 'payStatus' | 'serviceStatus'>): boolean {
+  const pay = Number(order.payStatus)
+  if (pay < 0) return false
+  return !(pay === 9 && Number(order.serviceStatus) === 49)
+}
+
+/** What the order screens compare to tell that an order moved on. */
+export function orderMark(order: OrderRecord): string {
+  return JSON.stringify([order.payStatus, order.serviceStatus, order.orderStatus, order.commentState, order.orderPayMoney, order.serverUserNick])
+}
+
+/** The states a customer should not miss, told by a toast when they happen on the screen in sight. */
+const NOTICED_STATES = new Set(['商户接单', '技师接单', '上门服务', '服务完成', '订单已取消'])
+
+/** The toast of a change between two reads of an order, or nothing for a change not worth one. */
+export function orderChangeNotice(previous: OrderRecord, next: OrderRecord): string {
+  const before = getOrderStatusName(previous.payStatus, previous.serviceStatus)
+  const after = getOrderStatusName(next.payStatus, next.serviceStatus)
+  return before !== after && NOTICED_STATES.has(after) ? `订单状态更新：${after}` : ''
 }
