@@ -78,13 +78,18 @@ export function drivingRouteMetres(from: { lng: number; lat: number }, to: { lng
 export function mapRoutes(app: FastifyInstance, settings: Settings): void {
   const amapKeyOk = (query: Query) => query.key === settings.mapKey
 
+  /** The service's default search radius for the places around a point. */
+  const POI_RADIUS_M = 1000
+
   app.get('/v3/geocode/regeo', async (request, reply) => {
     const query = request.query as Query
     if (!amapKeyOk(query)) return amapFailure(reply, 'INVALID_USER_KEY', '10001')
     const at = point(query.location)
     if (!at) return amapFailure(reply, 'INVALID_PARAMS', '20000')
     const district = nearestDistrict(at.lng, at.lat)
-    const radius = Math.min(3000, Math.max(0, Number(query.radius ?? 1000) || 0))
+    // the places around are listed from the default 1000 m at least: the app asks
+    // with a radius of 1 and lists the places around the point from the answer
+    const radius = Math.min(3000, Math.max(POI_RADIUS_M, Number(query.radius ?? POI_RADIUS_M) || 0))
     const withPois = (query.extensions ?? 'base') === 'all' || query.poitype !== undefined
     const pois = district
       ? places
