@@ -55,7 +55,8 @@ export default defineConfig({
         navigateFallback: '/index.html',
         // the advertisement page is opened with its settings in the query string
         ignoreURLParametersMatching: [/.*/],
-        navigateFallbackDenylist: [/^\/(api|images|v3|ws|sandbox|hybrid)\//],
+        // navigations the operator answers itself, never with the shell; html5 holds the promotion link, which opens registration with its code
+        navigateFallbackDenylist: [/^\/(api|images|v3|ws|sandbox|hybrid|html5)\//],
         // a new version is taken as soon as it is installed; the open page keeps
         // its code, and the next start runs the new one
         skipWaiting: true,

@@ -61,7 +61,10 @@ describe('orders', () => {
     await page.goBack()
     await active(page).getByText('加项/补差价').click()
     await page.waitForURL('**/pages/order/orderAddItem?orderNo=*')
-    await expect.poll(() => active(page).locator('.add-item__total').textContent()).toContain('￥30.00')
+    await expect.poll(() => active(page).locator('.add-item__total').textContent()).toBe('待补总差价: 30.00元')
+    // the extra-charges screen writes its amounts with two decimals followed by 元
+    await expect(active(page).locator('.add-item').textContent()).resolves.toMatch(/已付金额: \d+\.\d{2}元/)
+    await expect(active(page).locator('.add-item td').allTextContents()).resolves.toContain('30.00元/个')
     await active(page).getByText('确定支付').click()
     await page.waitForURL('**/pages/payment/payment?*')
     await active(page).getByText('确认支付').click()

@@ -208,7 +208,7 @@ describe('second cart screen', () => {
     await page.waitForURL('**/pages/order/submitOrder?*')
     const handed = JSON.parse(new URL(page.url()).searchParams.get('goodsArr') ?? '[]') as unknown
     expect(handed).toEqual([{ shopId: shopA, goods: [{ goodsId: first.id, goodsSpecsId: 0, totalCount: 2, attrIdStr: '', attrNameStr: '', isFreeGood: 0 }] }])
-    await expect.poll(() => active(page).locator('.submit__footer').textContent()).toMatch(/待支付 ￥\d+\.\d{2}/)
+    await expect.poll(() => active(page).locator('.submit__footer').textContent()).toMatch(/待支付 \d+\.\d{2}元/)
     expect(await active(page).locator('.submit__line').first().textContent()).toContain(first.name)
     await page.screenshot({ path: shotPath('cart-second-submit') })
     await context.close()

@@ -19,6 +19,29 @@ describe('AMap stand-in', () => {
     expect(regeocode.pois[0]?.name).toBe('泉城广场')
   })
 
+  it.each([
+    ['the driving address screen asks', 'radius=1&extensions=all&batch=false&roadlevel=1', '泉城广场'],
+    ['no radius', 'extensions=all', '泉城广场'],
+  ])('lists the places around the point, nearest first, when %s', async (_name, fields, nearest) => {
+    const reply = await get(`/v3/geocode/regeo?key=${key}&location=117.0135,36.6595&${fields}`)
+    const pois = (reply.regeocode as { pois: Array<Record<string, unknown>> }).pois
+    expect(pois[0]).toEqual({
+      id: expect.any(String),
+      name: nearest,
+      type: expect.stringContaining(';'),
+      tel: [],
+      direction: '',
+      distance: expect.stringMatching(/^\d+\.\d$/),
+      location: expect.stringMatching(/^\d+\.\d+,\d+\.\d+$/),
+      address: expect.any(String),
+      poiweight: expect.any(String),
+      businessarea: [],
+    })
+    const distances = pois.map((poi) => Number(poi.distance))
+    expect(distances).toEqual([...distances].sort((a, b) => a - b))
+    expect(Math.max(...distances)).toBeLessThanOrEqual(1000)
+  })
+
   it('answers an empty list for the city of a municipality', async () => {
     const reply = await get(`/v3/geocode/regeo?key=${key}&location=116.397451,39.909187&extensions=all`)
     expect((reply.regeocode as { addressComponent: Record<string, unknown> }).addressComponent).toMatchObject({

@@ -74,6 +74,9 @@ export function drivingRouteMetres(from: { lng: number; lat: number }, to: { lng
   return Math.round(straight * 1.3)
 }
 
+/** The service's default search radius for the places around a point. */
+const POI_RADIUS_M = 1000
+
 /** Whether a call carries the configured key of its provider. */
 interface MapKeys {
   amapKeyOk(query: Query): boolean
@@ -106,7 +109,9 @@ function amapRegeo({ amapKeyOk }: MapKeys) {
     const at = point(query.location)
     if (!at) return amapFailure(reply, 'INVALID_PARAMS', '20000')
     const district = nearestDistrict(at.lng, at.lat)
-    const radius = Math.min(3000, Math.max(0, Number(query.radius ?? 1000) || 0))
+    // the places around are listed from the default 1000 m at least: the app asks
+    // with a radius of 1 and lists the places around the point from the answer
+    const radius = Math.min(3000, Math.max(POI_RADIUS_M, Number(query.radius ?? POI_RADIUS_M) || 0))
     const withPois = (query.extensions ?? 'base') === 'all' || query.poitype !== undefined
     const pois = district
       ? places

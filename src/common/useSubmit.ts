@@ -3,13 +3,14 @@ import { onHide, onShow, onUnload, usePage } from '../platform/page'
 
 // One tap, one action. A submit button is busy from the tap until the request
 // has failed (freed in the request's `complete`, so an HTTP error or a refusal
-// without text frees it too) or, after a success, until the screen is left or
-// its delayed navigation has run. A delayed navigation runs only while its
-// screen is on top: when the customer has switched away it waits for the
-// screen's next showing.
+// without text frees it too) or, after a success, until the screen is left:
+// a delayed navigation that has run but left the screen on top (the form was
+// the first screen, nothing to go back to) keeps it busy, so a second tap can
+// never save twice. A delayed navigation runs only while its screen is on top:
+// when the customer has switched away it waits for the screen's next showing.
 
 export interface SubmitRun {
-  /** The request succeeded: stay busy until the screen is left or `later` has run. */
+  /** The request succeeded: stay busy until the screen is left. */
   succeeded(): void
   /** Pass as the request's `complete`: frees the button unless the run succeeded. */
   complete(): void
@@ -34,7 +35,8 @@ export function useSubmit() {
   function runPending() {
     const next = pending
     if (!next) return
-    free()
+    // still busy: the screen's leaving (hide or unload) frees the button
+    pending = undefined
     next.fn()
   }
 

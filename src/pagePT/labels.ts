@@ -11,6 +11,8 @@ export const homeLabels = {
   searching: '正在获取',
   initial: '正在获取附近跑男',
   none: '附近暂无跑男',
+  /** The position could not be found: no riders were asked for. */
+  locateFailed: '定位失败，未能获取附近跑男',
   title: '首页',
 } as const
 

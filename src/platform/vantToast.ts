@@ -1,9 +1,10 @@
-import { allowMultipleToast, showToast, type ToastOptions as VantToastOptions } from 'vant'
+import { showToast, type ToastOptions as VantToastOptions } from 'vant'
 import 'vant/es/toast/style'
 import type { ToastOptions } from './toastOptions'
 
-// Loaded on the first toast so that the first screen does not carry it.
-allowMultipleToast(true)
+// Loaded on the first toast so that the first screen does not carry it. One
+// toast at a time: a newer message takes the place of the one on screen, so two
+// quick checks never draw their texts over each other.
 
 /**
  * A toast is read out as a status line: the popup it is drawn in would

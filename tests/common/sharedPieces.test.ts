@@ -130,7 +130,7 @@ describe('useSubmit', () => {
     harness.unmount()
   })
 
-  it('holds a delayed navigation while another tab is shown, and frees the button once it ran', async () => {
+  it('holds a delayed navigation while another tab is shown, and frees the button once the screen is left', async () => {
     vi.useFakeTimers()
     const { answers, navigated, screen } = submitScreen('later')
     const harness = await openScreen('pages/release/release', {}, { screens: { 'pages/release/release': screen } })
@@ -143,8 +143,34 @@ describe('useSubmit', () => {
     void switchTab('/pages/release/release')
     await flush()
     expect(navigated).toHaveBeenCalledTimes(1)
+    // the navigation ran but left the screen on top: a tap still saves nothing
+    await harness.wrapper.find('button.go').trigger('click')
+    expect(answers).toHaveLength(1)
+    void switchTab('/pages/user/user')
+    await flush()
+    void switchTab('/pages/release/release')
+    await flush()
     await harness.wrapper.find('button.go').trigger('click')
     expect(answers).toHaveLength(2)
+    harness.unmount()
+    vi.useRealTimers()
+  })
+
+  it('takes no second tap between a success and the screen going', async () => {
+    vi.useFakeTimers()
+    const { answers, navigated, screen } = submitScreen('later')
+    const harness = await openScreen('pages/user/suggest', {}, { screens: { 'pages/user/suggest': screen } })
+    const button = harness.wrapper.find('button.go')
+    await button.trigger('click')
+    answers[0]!(true)
+    await flush()
+    await vi.advanceTimersByTimeAsync(300)
+    await button.trigger('click')
+    // the delayed return has run, but there was nothing to go back to
+    await vi.advanceTimersByTimeAsync(500)
+    expect(navigated).toHaveBeenCalledTimes(1)
+    await button.trigger('click')
+    expect(answers).toHaveLength(1)
     harness.unmount()
     vi.useRealTimers()
   })

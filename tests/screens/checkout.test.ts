@@ -482,7 +482,10 @@ describe('vouchers on the submission', () => {
     const transport = await openPriced([expired, twenty, fifty], 2)
     expect(sentVouchers(transport)).toEqual([undefined, '7'])
     expect(harness!.wrapper.find('.submit__voucher').text()).toContain('-￥50.00')
-    expect(harness!.wrapper.find('.submit__due').text()).toBe('待支付￥70.00')
+    expect(harness!.wrapper.find('.submit__due').text()).toBe('待支付70.00元')
+    // the amounts whose texts the submission screen fixes: two decimals, then 元
+    expect(harness!.wrapper.find('.submit__quote p').text()).toBe('服务金额120.00元')
+    expect(harness!.wrapper.find('.submit__footer').text()).toContain('待支付 70.00元已优惠 50.00元')
 
     await harness!.wrapper.find('.submit__voucher').trigger('click')
     await flush()
@@ -491,7 +494,7 @@ describe('vouchers on the submission', () => {
     await items()[2]!.trigger('click')
     await flush()
     expect(sentVouchers(transport).at(-1)).toBeUndefined()
-    expect(harness!.wrapper.find('.submit__due').text()).toBe('待支付￥120.00')
+    expect(harness!.wrapper.find('.submit__due').text()).toBe('待支付120.00元')
 
     // the customer's choice stands when the quantity changes
     await harness!.wrapper.find('[aria-label="增加"]').trigger('click')
@@ -501,7 +504,7 @@ describe('vouchers on the submission', () => {
     await items()[1]!.trigger('click')
     await flush()
     expect(sentVouchers(transport).at(-1)).toBe('8')
-    expect(harness!.wrapper.find('.submit__due').text()).toBe('待支付￥160.00')
+    expect(harness!.wrapper.find('.submit__due').text()).toBe('待支付160.00元')
 
     await chooseTimeAndPay()
     expect(transport.requestsTo('GET_ORDER_SUBMIT')[0]?.fields.voucherId).toBe('8')

@@ -285,3 +285,23 @@ describe('cancellation reasons', () => {
     expect(transport.requestsTo('DJ_CANCEL_ORDER')[0]!.fields).toMatchObject({ reason: '1', acceptFee: '10.00' })
   })
 })
+
+describe('cancellation screens opened without an order', () => {
+  it.each([['pageDJ/pages/cancelOrder/cancelOrder'], ['pageDJ/pages/cancelOrderReason/cancelOrderReason']])('%s says so, sends nothing and leaves', async (route) => {
+    vi.useFakeTimers()
+    const transport = scriptedTransport()
+    harness = await openScreen(route, {}, { transport })
+    await flush()
+    expect(harness.toasts.at(-1)?.title).toBe('订单不存在')
+    expect(harness.wrapper.text()).not.toContain('司机已接单')
+    const submit = harness.wrapper.find('.dj-reason__submit')
+    if (submit.exists()) {
+      await harness.wrapper.findAll('input[type="radio"]')[0]!.setValue(true)
+      await submit.trigger('click')
+    }
+    expect(transport.requestsTo('DJ_CURR_ORDER')).toHaveLength(0)
+    expect(transport.requestsTo('DJ_CANCEL_ORDER')).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(1600)
+    expect(harness.route()).toBe('pageDJ/pages/index/index')
+  })
+})

@@ -276,13 +276,14 @@ describe('errand address deletion', () => {
 })
 
 describe('errand home', () => {
-  const homeTransport = (version: string) =>
+  const jinan = { address: '济南', formatted_addresses: { rough: '山东大学' }, ad_info: { province: '山东省', city: '济南市', district: '历城区' } }
+  const homeTransport = (version: string, place: Record<string, unknown> = jinan) =>
     scriptedTransport()
       .reply('GET_REGION', { status: 1, data: [{ name: version }] })
       .reply('GET_BANNER_LIST', { status: 1, data: [] })
       .reply('GET_DAIGOU_CLASS_LIST', { status: 1, data: [{ id: 1, name: '买饭' }, { id: 2, name: '买药' }] })
       .reply('GET_POSTMAN_LIST', { status: 1, data: [] })
-      .on(isGeocoder, { reply: { status: 0, result: { address: '济南', formatted_addresses: { rough: '山东大学' }, ad_info: { province: '山东省', city: '济南市', district: '历城区' } } } })
+      .on(isGeocoder, { reply: { status: 0, result: place } })
 
   it('goes to the home tab when the server\'s version marker is the app\'s', async () => {
     harness = await openScreen('pagePT/pages/index/index', {}, { transport: homeTransport('1.0.10') })
@@ -290,12 +291,22 @@ describe('errand home', () => {
     expect(harness.route()).toBe('pages/index/index')
   })
 
-  it('stores the fallback location when the position is denied', async () => {
+  it('stores the fallback location, a point in the fallback city, when the position is denied, and says so on the riders line', async () => {
     useLocationService({ getLocation: async () => undefined })
     harness = await openScreen('pagePT/pages/index/index', {}, { transport: homeTransport('1.0.9') })
     expect(storage.get('haveShow')).toBe(true)
     expect(harness.toasts.map((toast) => toast.title)).toContain('获取定位失败')
-    expect(storage.get('location')).toMatchObject({ city: '济南', lng: '116.397499', lat: '39.908710' })
+    // a point in Jinan, never the centre of Beijing
+    expect(storage.get('location')).toMatchObject({ city: '济南', lng: '117.113961', lat: '36.694057' })
+    expect(harness.wrapper.find('.pt-home__count').text()).toBe('定位失败，未能获取附近跑男')
+  })
+
+  it('stores the city of the located point', async () => {
+    useLocationService({ getLocation: async () => ({ lat: 36.0674, lng: 120.3877 }) })
+    const transport = homeTransport('1.0.9', { address: '山东省青岛市市南区东海西路', formatted_addresses: { rough: '五四广场' }, ad_info: { province: '山东省', city: '青岛市', district: '市南区' } })
+    harness = await openScreen('pagePT/pages/index/index', {}, { transport })
+    expect(storage.get('location')).toMatchObject({ province: '山东', city: '青岛', district: '市南区', lat: 36.0674, lng: 120.3877, address: '五四广场' })
+    expect(transport.requestsTo('GET_POSTMAN_LIST').at(-1)?.fields).toMatchObject({ city: '青岛', lat: '36.0674', lng: '120.3877' })
   })
 
   it('says no rider is near, and a class tap opens exactly one form at that class', async () => {

@@ -108,6 +108,21 @@ describe('item sheet', () => {
     expect(screen.wrapper.find('.cart-detail__price').text()).toBe('￥25.00')
   })
 
+  it.each([
+    ['a goods', []],
+    ['a variant', specs],
+  ])('starts %s sold from 2 at 2, and minus there keeps 2', async (_name, specList) => {
+    const { screen, sheet } = await openSheet(detailTransport(goods({ minBuyCount: 2, specList })))
+    sheet.initDetail(3, 12, 1)
+    await flush()
+    const count = () => (screen.wrapper.find('.cart-detail input').element as HTMLInputElement).value
+    expect([count(), screen.wrapper.find('.cart-detail__price').text()]).toEqual(['2', '￥20.00'])
+    await screen.wrapper.find('[aria-label="增加"]').trigger('click')
+    await screen.wrapper.find('[aria-label="减少"]').trigger('click')
+    await screen.wrapper.find('[aria-label="减少"]').trigger('click')
+    expect([count(), screen.wrapper.find('.cart-detail__price').text()]).toEqual(['2', '￥20.00'])
+  })
+
   it('stores the record on every quantity button, also at 1, before any confirmation', async () => {
     const { screen, sheet, reports } = await openSheet(detailTransport(goods({ specList: [] })))
     sheet.initDetail(3, 12, 0)

@@ -213,8 +213,8 @@ describe('what an order shows', () => {
     harness = await openScreen('pages/order/orderDetail', { orderNo: 'VM1' }, { transport })
     expect(transport.requestsTo('ADDRESS_LIST')).toHaveLength(0)
     expect(harness.wrapper.find('.detail__address').text()).toBe('体验用户 13800000000泺源大街 1 号楼')
-    expect(harness.wrapper.find('.detail__line').text()).toBe('日常保洁 基础版￥43.58 × 3￥130.74')
-    expect(harness.wrapper.find('.detail__sums').text()).toBe('服务金额￥130.74优惠-￥50.00订单金额￥80.74')
+    expect(harness.wrapper.find('.detail__line').text()).toBe('日常保洁 基础版43.58元 × 3￥130.74')
+    expect(harness.wrapper.find('.detail__sums').text()).toBe('服务金额￥130.74优惠-￥50.00订单金额:80.74元')
     await harness.wrapper.find('.detail__phone').trigger('click')
     expect(calls).toEqual(['13600000001'])
     const buttons = harness.wrapper.findAll('.detail__actions button')
@@ -227,8 +227,8 @@ describe('what an order shows', () => {
 
 describe('amounts', () => {
   it.each([
-    ['order detail lines and the amount to pay', 'pages/order/orderDetail', { orderNo: 'VM1' }, 'GET_ORDER_INFO', { orderNo: 'VM1', payStatus: 1, serviceStatus: 0, orderPayMoney: 181.2, goods: [{ goodsName: '保洁', goodsPrice: 90.6, buyCount: 2 }] }, '.detail', ['￥90.60 × 2￥181.20', '待付金额￥181.20']],
-    ['extra charges', 'pages/order/orderAddItem', { orderNo: 'VM1' }, 'GET_ORDER_APPEND', { orderNo: 'VM2', payedMoney: 90.6, noPayMoney: 30, goods: [{ goodsName: '加长管', goodsPrice: 30, buyCount: 1 }] }, '.add-item', ['已付金额: ￥90.60', '￥30.00/个', '待补总差价: ￥30.00']],
+    ['order detail lines and the amount to pay', 'pages/order/orderDetail', { orderNo: 'VM1' }, 'GET_ORDER_INFO', { orderNo: 'VM1', payStatus: 1, serviceStatus: 0, orderPayMoney: 181.2, goods: [{ goodsName: '保洁', goodsPrice: 90.6, buyCount: 2 }] }, '.detail', ['90.60元 × 2￥181.20', '待付金额:181.20元']],
+    ['extra charges', 'pages/order/orderAddItem', { orderNo: 'VM1' }, 'GET_ORDER_APPEND', { orderNo: 'VM2', payedMoney: 90.6, noPayMoney: 30, goods: [{ goodsName: '加长管', goodsPrice: 30, buyCount: 1 }] }, '.add-item', ['已付金额: 90.60元', '30.00元/个', '待补总差价: 30.00元']],
     ['goods details', 'pages/goodsDetails/goodsDetails', { id: '1' }, 'GOODS_SORT_GET', { id: 1, companyId: 7, name: '保洁', price: 10, unit: '次', disCounts: [{ type: 'firstOrder', disCountMoney: 5 }] }, '.goods', ['10.00元起/次', '首单减5.00']],
   ])('%s show two decimals', async (_name, route, query, key, info, selector, texts) => {
     const { storage } = await import('../../src/platform/storage')

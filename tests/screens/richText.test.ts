@@ -46,6 +46,9 @@ describe('rich text', () => {
     ['<iframe src="https://x"></iframe><form><input></form>', ''],
     ['<IMG SRC="a.png" onerror="steal()">', '<img style="max-width:100%;height:auto" src="a.png">'],
     ['<a href="https://ok.example/x">x</a>', '<a href="https://ok.example/x">x</a>'],
+    // a style element would restyle the whole app (the tab bar hidden), wherever it stands
+    ['<p>x</p><style>.van-tabbar{display:none}</style>', '<p>x</p>'],
+    ['<div><STYLE>*{visibility:hidden}</STYLE>y</div>', '<div>y</div>'],
   ])('sanitises %s', (html, expected) => {
     expect(richHtml(html)).toBe(expected)
   })

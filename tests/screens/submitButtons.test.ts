@@ -301,6 +301,24 @@ describe.each(forms)('%s', (_name, form) => {
 })
 
 describe('delayed navigations', () => {
+  it('"提交" of the address form takes no second tap after a success while the form is still shown', async () => {
+    vi.useFakeTimers()
+    const transport = scriptedTransport().reply('ADDRESS_ADD', { status: 1 })
+    const [, form] = forms[0]!
+    // opened from a link: there is no screen to go back to, so the form stays after its delayed return
+    harness = await openScreen(form.route, {}, { transport })
+    await form.fill(harness)
+    await form.tap(harness)
+    await flush()
+    expect(harness.toasts.at(-1)?.title).toBe('添加成功~')
+    for (const ms of [400, 900]) {
+      await vi.advanceTimersByTimeAsync(ms)
+      await form.tap(harness)
+      await flush()
+    }
+    expect(transport.requestsTo('ADDRESS_ADD')).toHaveLength(1)
+  })
+
   it('"再来一单" tapped twice opens one submission screen', async () => {
     vi.useFakeTimers()
     setGoodsCache('12', { id: 12, name: '空调清洗', price: 30 })
