@@ -286,6 +286,21 @@ describe('cancellation reasons', () => {
   })
 })
 
+describe('cancelling a trip under way', () => {
+  it('names the fare driven so far on the prompt and on the reason screen, not the late-cancel fee', async () => {
+    const transport = scriptedTransport().reply('DJ_CURR_ORDER', { status: 1, info: order(4, { cancelFee: 25, serverTime: Date.now() }) })
+    harness = await openScreen('pageDJ/pages/cancelOrder/cancelOrder', { orderNo: 'DJ202612231200000001' }, { transport })
+    await flush()
+    expect(harness.wrapper.find('.dj-cancel__fee').text()).toBe('代驾已开始，现在取消将按当前服务计费25.00元收取')
+    harness.unmount()
+    harness = await openScreen('pageDJ/pages/cancelOrderReason/cancelOrderReason', { orderNo: 'DJ202612231200000001', fee: '25', onTheRoad: '1' }, { transport })
+    await harness.wrapper.findAll('input[type="radio"]')[0]!.setValue(true)
+    await harness.wrapper.find('.dj-reason__submit').trigger('click')
+    await flush()
+    expect(harness.dialogs.at(-1)?.message).toBe('取消订单需支付当前服务计费25.00元，确定取消吗？')
+  })
+})
+
 describe('cancellation screens opened without an order', () => {
   it.each([['pageDJ/pages/cancelOrder/cancelOrder'], ['pageDJ/pages/cancelOrderReason/cancelOrderReason']])('%s says so, sends nothing and leaves', async (route) => {
     vi.useFakeTimers()
