@@ -7,8 +7,8 @@ import { yuan } from '../lib/money.ts'
 import { freshNumber } from '../lib/numbers.ts'
 import { imageBaseOf } from '../lib/origin.ts'
 import { cityOfPoint } from '../data/gazetteer.ts'
-import type { Db } from '../db/database.ts'
-import { errandsRepository, type ErrandAddressFields, type ErrandAddressRow, type ErrandOrderRow, type ErrandsRepository, type NewErrandOrder } from '../repositories/errands.ts'
+import type { Repositories } from '../repositories/index.ts'
+import type { ErrandAddressFields, ErrandAddressRow, ErrandOrderRow, ErrandsRepository, NewErrandOrder } from '../repositories/errands.ts'
 import { centsText, goodsPriceCapText, GOODS_PRICE_MAX_CENTS, moneyFieldCents, readMoneyField, tipCapText, TIP_MAX_CENTS } from '../../shared/rules/errandPricing.ts'
 import type { EndpointKey } from '../../shared/contract/endpoints.ts'
 import type { ErrandAddress, ErrandOrderDetail, ErrandOrderEntry, ErrandQuoteInfo, GoodsLabel, PricingRule, Rider, SubmittedErrand, WeightChoice } from '../../shared/contract/errands.ts'
@@ -553,8 +553,7 @@ function registerPayments({ app, errands }: Deps): void {
   })
 }
 
-export function errandRoutes(app: FastifyInstance, db: Db): void {
-  const errands = errandsRepository(db)
+export function errandRoutes(app: FastifyInstance, { errands }: Repositories): void {
   const deps: Deps = { app, errands, quoter: errandQuoter(errands) }
   registerPayments(deps)
   for (const [key, options, handler] of handlers) endpoint(app, key, options, (context) => handler(deps, context))
