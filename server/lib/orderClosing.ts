@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { Db } from '../db/database.ts'
-import { ordersRepository } from '../repositories/orders.ts'
+import type { Repositories } from '../repositories/index.ts'
 
 // How a shop order gives back what it holds. An unpaid order holds a use of
 // each limited offer it took, the units of stocked goods, its first-order
@@ -24,11 +23,10 @@ export interface OrderClosing {
   refunded(orderId: number): void
 }
 
-export function orderClosing(app: FastifyInstance, db: Db, minutes: number): OrderClosing {
-  const orders = ordersRepository(db)
+export function orderClosing(app: FastifyInstance, { orders, transaction }: Pick<Repositories, 'orders' | 'transaction'>, minutes: number): OrderClosing {
   const windowMs = minutes * 60_000
 
-  const close = db.transaction((orderId: number, reason: string, at: number, status: 3 | 41): boolean => {
+  const close = transaction((orderId: number, reason: string, at: number, status: 3 | 41): boolean => {
     if (!orders.closeUnpaid(orderId, status, reason)) return false
     orders.releaseHolds(orderId, at)
     app.payments.closeTrades('service', orderId, at)

@@ -1,11 +1,11 @@
 import { createHmac, randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import type { Db } from '../db/database.ts'
 import type { Settings } from '../settings.ts'
 import type { EndpointReply } from './endpoint.ts'
 import { failure, ok, type Envelope } from './envelope.ts'
 import { yuan } from './money.ts'
-import { GROUP_KIND, paymentsRepository, type PayChannel, type TradeRow, type TradeStatus } from '../repositories/payments.ts'
+import type { Repositories } from '../repositories/index.ts'
+import { GROUP_KIND, type PayChannel, type TradeRow, type TradeStatus } from '../repositories/payments.ts'
 
 // The sandbox's payment provider for every kind of payable (service orders,
 // supplementary charges, errands, driving). A sign opens a cashier trade; the
@@ -110,9 +110,8 @@ interface Found {
   payable: Payable
 }
 
-export function createPayments(db: Db, settings: Settings, clock: () => number = Date.now): Payments {
+export function createPayments({ payments: trades, transaction }: Pick<Repositories, 'payments' | 'transaction'>, settings: Settings, clock: () => number = Date.now): Payments {
   const kinds = new Map<string, PayableKind>()
-  const trades = paymentsRepository(db)
 
   const signText = (text: string) => createHmac('sha256', settings.wxAppSecret).update(text).digest('hex').toUpperCase()
 
@@ -161,7 +160,7 @@ export function createPayments(db: Db, settings: Settings, clock: () => number =
     return trade && trade.channel === channel ? trade : undefined
   }
 
-  const signInTransaction = db.transaction((customerId: number, orderNo: string, channel: PayChannel): EndpointReply => {
+  const signInTransaction = transaction((customerId: number, orderNo: string, channel: PayChannel): EndpointReply => {
     const numbers = orderNumbers(orderNo)
     if (!numbers) return refusal('订单不存在')
     const now = clock()
@@ -202,7 +201,7 @@ export function createPayments(db: Db, settings: Settings, clock: () => number =
     return channelParameters({ trade_no: trade.tradeNo, channel, amount_cents: amountCents, subject: trade.subject })
   })
 
-  const answerInTransaction = db.transaction((tradeNo: string, pay: boolean, at: number): CashierAnswer => {
+  const answerInTransaction = transaction((tradeNo: string, pay: boolean, at: number): CashierAnswer => {
     const trade = trades.byTradeNo(tradeNo)
     if (!trade) return { refused: 404, error: 'unknown payment' }
     if (trade.status !== 'pending') return { refused: 409, error: 'payment already answered' }

@@ -4,12 +4,16 @@ import { bannersRepository, categoriesRepository, contentRepository, goodsReposi
 import { smsRepository, wechatCodesRepository } from './codes.ts'
 import { customersRepository } from './customers.ts'
 import { demandsRepository } from './demands.ts'
+import { errandsRepository } from './errands.ts'
 import { commentsRepository, goodsDetailsRepository, merchantsRepository, techniciansRepository } from './goodsDetails.ts'
 import { aboutRepository, noticesRepository, suggestionsRepository } from './notices.ts'
+import { orderLifeRepository, ordersRepository } from './orders.ts'
 import { passwordFailuresRepository } from './passwordFailures.ts'
+import { paymentsRepository } from './payments.ts'
 import { priceTiersRepository } from './priceTiers.ts'
 import { sessionsRepository } from './sessions.ts'
 import { settingsRepository } from './settings.ts'
+import { vouchersRepository } from './vouchers.ts'
 
 /**
  * The repositories of the sandbox, each built once at start (its statements
@@ -37,6 +41,16 @@ export function createRepositories(db: Database) {
     about: aboutRepository(db),
     demands: demandsRepository(db),
     priceTiers: priceTiersRepository(db),
+    orders: ordersRepository(db),
+    orderLife: orderLifeRepository(db),
+    payments: paymentsRepository(db),
+    vouchers: vouchersRepository(db),
+    errands: errandsRepository(db),
+    /**
+     * Wraps steps that span several repositories (an order and its payment) so
+     * that each call is one write; called inside another, it joins it.
+     */
+    transaction: <F extends (...args: never[]) => unknown>(steps: F) => db.transaction(steps),
   }
 }
 

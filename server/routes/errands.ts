@@ -7,8 +7,8 @@ import { yuan } from '../lib/money.ts'
 import { freshNumber } from '../lib/numbers.ts'
 import { imageBaseOf } from '../lib/origin.ts'
 import { cityOfPoint } from '../data/gazetteer.ts'
-import type { Db } from '../db/database.ts'
-import { errandsRepository, type ErrandAddressFields, type ErrandAddressRow, type ErrandOrderRow, type ErrandsRepository, type NewErrandOrder } from '../repositories/errands.ts'
+import type { Repositories } from '../repositories/index.ts'
+import type { ErrandAddressFields, ErrandAddressRow, ErrandOrderRow, ErrandsRepository, NewErrandOrder } from '../repositories/errands.ts'
 import { centsText, goodsPriceCapText, GOODS_PRICE_MAX_CENTS, moneyFieldCents, readMoneyField, tipCapText, TIP_MAX_CENTS } from '../../shared/rules/errandPricing.ts'
 import type { EndpointKey } from '../../shared/contract/endpoints.ts'
 import type { ErrandAddress, ErrandOrderDetail, ErrandOrderEntry, ErrandQuoteInfo, GoodsLabel, PricingRule, Rider, SubmittedErrand, WeightChoice } from '../../shared/contract/errands.ts'
@@ -420,7 +420,7 @@ const orderDetail: Handler = ({ errands }, { fields, customer }) => {
   return row ? ok({ info: detailRecord(row, errands) }) : failure('订单不存在')
 }
 
-// ---- the list ----
+// ---- the fields each endpoint reads ----
 
 const submitCommon = {
   toId: idField,
@@ -433,50 +433,39 @@ const submitCommon = {
 const placeFields = { city: text(32), lat: text(24), lng: text(24) }
 const codeField = { code: { maxLength: 1, enum: ['5', '6'] } }
 
-const handlers: Array<[EndpointKey, EndpointOptions, Handler]> = [
-  ['GET_SYS_SETTING', { auth: 'optional' }, sysSetting],
-  ['GET_SYS_MOBIL_SETTING', { auth: 'optional' }, mobileSetting],
-  ['GET_REGION', { auth: 'optional', fields: { tipType: text(8) } }, region],
-  ['GET_BANNER_LIST', { auth: 'optional', fields: { type: text(4), ...placeFields } }, banners],
-  ['GET_DAIGOU_CLASS_LIST', { auth: 'optional', fields: { pId: { maxLength: 12, pattern: '^-?\\d{1,12}$' }, pid: { maxLength: 12, pattern: '^-?\\d{1,12}$' } } }, goodsClasses],
-  ['GET_POSTMAN_LIST', { auth: 'optional', fields: { city: text(32), lat: coordinate, lng: coordinate, ...pageFields }, required: ['lat', 'lng'] }, riders],
-  ['GET_PAOTUI_MONEY', { fields: { ...codeField, ...placeFields }, required: ['code'] }, pricingRule],
-  ['GET_PAITUI_INFO_LIST', { fields: { sysAppKey: text(32), tipType: text(8), ...placeFields } }, weights],
-  ['GET_PAOTUI_QUOTE', { auth: 'required', fields: { ...codeField, fromId: { maxLength: 12, pattern: '^\\d{0,12}$' }, toId: idField }, required: ['code', 'toId'] }, routeQuote],
-  ['MY_ADDRESS', { auth: 'required' }, addressBook],
-  ['ADD_ADDRESS', { auth: 'required', fields: { ...addressFieldRules, needInfo: text(2) }, required: addressRequired }, addAddress],
-  [
-    'MODIFY_ADDRESS',
-    { auth: 'required', fields: { ...addressFieldRules, id: idField, isDefault: { maxLength: 1, enum: ['0', '1'] } }, required: ['id', ...addressRequired] },
-    modifyAddress,
-  ],
-  ['DELETE_ADDRESS', { auth: 'required', fields: { id: idField }, required: ['id'] }, deleteAddress],
-  [
-    'GET_PAITUI_SUBMIT',
-    { auth: 'required', fields: { ...submitCommon, goodsType: text(10), weight: text(10), fromId: idField, weightPrice: money }, required: ['goodsType', 'weight', 'fromId', 'toId'] },
-    submitErrand,
-  ],
-  ['GET_DAIGOU_SUBMIT', { auth: 'required', fields: { ...submitCommon, goods: text(200), goodsPrice: money, fromId: idField, fromAddress: text(40) }, required: ['goods', 'toId'] }, submitPurchase],
-  [
-    'GET_PAOTUI_ORDER',
-    {
-      auth: 'required',
-      fields: {
-        ...pageFields,
-        type: { maxLength: 1, enum: ['1', '2'] },
-        status: { maxLength: 3, enum: ['8', '16', '64', '128'] },
-        isPostingCancel: { maxLength: 1, enum: ['', '0', '1'] },
-        sysAppKey: text(32),
-        startTime: text(20),
-        endTime: text(20),
-        orderNo: text(32),
-      },
-      required: ['type'],
-    },
-    orderList,
-  ],
-  ['GET_PAOTUI_ORDER_INFO', { auth: 'required', fields: { orderNo: text(32) }, required: ['orderNo'] }, orderDetail],
-]
+const SETTING: EndpointOptions = { auth: 'optional' }
+const REGION: EndpointOptions = { auth: 'optional', fields: { tipType: text(8) } }
+const BANNERS: EndpointOptions = { auth: 'optional', fields: { type: text(4), ...placeFields } }
+const CLASSES: EndpointOptions = { auth: 'optional', fields: { pId: { maxLength: 12, pattern: '^-?\\d{1,12}$' }, pid: { maxLength: 12, pattern: '^-?\\d{1,12}$' } } }
+const RIDERS: EndpointOptions = { auth: 'optional', fields: { city: text(32), lat: coordinate, lng: coordinate, ...pageFields }, required: ['lat', 'lng'] }
+const PRICING: EndpointOptions = { fields: { ...codeField, ...placeFields }, required: ['code'] }
+const WEIGHTS: EndpointOptions = { fields: { sysAppKey: text(32), tipType: text(8), ...placeFields } }
+const QUOTE: EndpointOptions = { auth: 'required', fields: { ...codeField, fromId: { maxLength: 12, pattern: '^\\d{0,12}$' }, toId: idField }, required: ['code', 'toId'] }
+const ADDRESS_BOOK: EndpointOptions = { auth: 'required' }
+const ADD: EndpointOptions = { auth: 'required', fields: { ...addressFieldRules, needInfo: text(2) }, required: addressRequired }
+const MODIFY: EndpointOptions = { auth: 'required', fields: { ...addressFieldRules, id: idField, isDefault: { maxLength: 1, enum: ['0', '1'] } }, required: ['id', ...addressRequired] }
+const DELETE: EndpointOptions = { auth: 'required', fields: { id: idField }, required: ['id'] }
+const ERRAND: EndpointOptions = {
+  auth: 'required',
+  fields: { ...submitCommon, goodsType: text(10), weight: text(10), fromId: idField, weightPrice: money },
+  required: ['goodsType', 'weight', 'fromId', 'toId'],
+}
+const PURCHASE: EndpointOptions = { auth: 'required', fields: { ...submitCommon, goods: text(200), goodsPrice: money, fromId: idField, fromAddress: text(40) }, required: ['goods', 'toId'] }
+const ORDERS: EndpointOptions = {
+  auth: 'required',
+  fields: {
+    ...pageFields,
+    type: { maxLength: 1, enum: ['1', '2'] },
+    status: { maxLength: 3, enum: ['8', '16', '64', '128'] },
+    isPostingCancel: { maxLength: 1, enum: ['', '0', '1'] },
+    sysAppKey: text(32),
+    startTime: text(20),
+    endTime: text(20),
+    orderNo: text(32),
+  },
+  required: ['type'],
+}
+const ORDER: EndpointOptions = { auth: 'required', fields: { orderNo: text(32) }, required: ['orderNo'] }
 
 // ---- the sandbox console: the rider's side of an errand order ----
 
@@ -553,10 +542,26 @@ function registerPayments({ app, errands }: Deps): void {
   })
 }
 
-export function errandRoutes(app: FastifyInstance, db: Db): void {
-  const errands = errandsRepository(db)
+export function errandRoutes(app: FastifyInstance, { errands }: Repositories): void {
   const deps: Deps = { app, errands, quoter: errandQuoter(errands) }
+  const on = (key: EndpointKey, options: EndpointOptions, handler: Handler) => endpoint(app, key, options, (context) => handler(deps, context))
   registerPayments(deps)
-  for (const [key, options, handler] of handlers) endpoint(app, key, options, (context) => handler(deps, context))
+  on('GET_SYS_SETTING', SETTING, sysSetting)
+  on('GET_SYS_MOBIL_SETTING', SETTING, mobileSetting)
+  on('GET_REGION', REGION, region)
+  on('GET_BANNER_LIST', BANNERS, banners)
+  on('GET_DAIGOU_CLASS_LIST', CLASSES, goodsClasses)
+  on('GET_POSTMAN_LIST', RIDERS, riders)
+  on('GET_PAOTUI_MONEY', PRICING, pricingRule)
+  on('GET_PAITUI_INFO_LIST', WEIGHTS, weights)
+  on('GET_PAOTUI_QUOTE', QUOTE, routeQuote)
+  on('MY_ADDRESS', ADDRESS_BOOK, addressBook)
+  on('ADD_ADDRESS', ADD, addAddress)
+  on('MODIFY_ADDRESS', MODIFY, modifyAddress)
+  on('DELETE_ADDRESS', DELETE, deleteAddress)
+  on('GET_PAITUI_SUBMIT', ERRAND, submitErrand)
+  on('GET_DAIGOU_SUBMIT', PURCHASE, submitPurchase)
+  on('GET_PAOTUI_ORDER', ORDERS, orderList)
+  on('GET_PAOTUI_ORDER_INFO', ORDER, orderDetail)
   registerConsole(deps)
 }

@@ -1,14 +1,14 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { ChargeInfo, ChargeLine, FlowRecord, OrderDetail, OrderLineRecord, SentRecord } from '../../shared/contract/records.ts'
-import { endpoint, type EndpointContext, type EndpointReply } from '../lib/endpoint.ts'
+import { endpoint, type EndpointHandler, type EndpointOptions } from '../lib/endpoint.ts'
 import { failure, ok } from '../lib/envelope.ts'
 import { decodeAll, withUploads } from '../lib/images.ts'
 import { yuan } from '../lib/money.ts'
 import { freshNumber } from '../lib/numbers.ts'
 import { imageBaseOf } from '../lib/origin.ts'
 import type { PayableKind } from '../lib/payments.ts'
-import type { Db } from '../db/database.ts'
-import { LISTS, orderLifeRepository, type LifeRow, type RecordLineRow, type RecordRow } from '../repositories/orders.ts'
+import type { Repositories } from '../repositories/index.ts'
+import { LISTS, type LifeRow, type RecordLineRow, type RecordRow } from '../repositories/orders.ts'
 
 // An order after submission: the lists by state, the detail, its progress,
 // cancellation, refunds, deletion, supplementary charges and the comment; and
@@ -28,7 +28,14 @@ const reasonFields = { ...orderNoField, cancelReason: { maxLength: 200 } }
 const paging = { token: { maxLength: 64 }, page: { maxLength: 6, pattern: '^\\d*$' }, size: { maxLength: 3, pattern: '^\\d*$' } }
 const image = { maxLength: 5_000_000 }
 
-type Handler = (context: EndpointContext) => EndpointReply
+const LIST: EndpointOptions = { auth: 'required', fields: paging }
+const ONE_ORDER: EndpointOptions = { auth: 'required', fields: orderNoField, required: ['orderNo'] }
+const WITH_REASON: EndpointOptions = { auth: 'required', fields: reasonFields, required: ['orderNo', 'cancelReason'] }
+const COMMENT: EndpointOptions = {
+  auth: 'required',
+  fields: { ...orderNoField, descs: { maxLength: 500 }, star: { maxLength: 1, pattern: '^[1-5]$' }, base64Img01: image, base64Img02: image, base64Img03: image },
+  required: ['orderNo', 'descs', 'star'],
+}
 
 const lineRecord = (line: RecordLineRow, base: string) => ({
   imgUrl: line.image_path ? base + line.image_path : '',
@@ -80,13 +87,49 @@ function orderRecord(row: RecordRow, base: string, lines: RecordLineRow[], image
   } satisfies SentRecord<OrderDetail>
 }
 
-export function orderLifeRoutes(app: FastifyInstance, db: Db, uploadDir: string): void {
-  const life = orderLifeRepository(db)
-  const now = () => app.clock()
-  const own = (customerId: number, orderNo: string | undefined) => life.find(customerId, orderNo ?? '')
 
-  // a supplementary charge is paid like an order, while its order still stands
-  const supplement: PayableKind = {
+/** What the handlers of an order's life share. */
+interface Life {
+  app: FastifyInstance
+  life: Repositories['orderLife']
+  transaction: Repositories['transaction']
+  /** Refunds a paid order and its paid charges, as one write. */
+  refundPaid: (row: LifeRow, reason: string, at: number) => void
+  /** Adds a charge to a paid order, as one write; the charge's number. */
+  addCharge: (row: LifeRow, amount: number, at: number) => string
+}
+
+export function orderLifeRoutes(app: FastifyInstance, repositories: Repositories, uploadDir: string): void {
+  const deps = lifeOf(app, repositories)
+  app.payments.register(supplementPayable(deps.life))
+  for (const key of Object.keys(LISTS) as Array<keyof typeof LISTS>) endpoint(app, key, LIST, listOrders(deps, key))
+  endpoint(app, 'GET_ORDER_INFO', ONE_ORDER, orderInfo(deps))
+  endpoint(app, 'GET_ORDER_FLOW_LIST', ONE_ORDER, orderFlows(deps))
+  endpoint(app, 'ORDER_CANCEL', WITH_REASON, cancelOrder(deps))
+  endpoint(app, 'ORDER_DELETE', ONE_ORDER, deleteOrder(deps))
+  endpoint(app, 'ORDER_USER_CANCEL', WITH_REASON, refundOrder(deps))
+  endpoint(app, 'ORDER_USER_CANCEL_APPLY', WITH_REASON, applyForRefund(deps))
+  endpoint(app, 'GET_ORDER_APPEND', ONE_ORDER, orderCharges(deps))
+  endpoint(app, 'COMMENT_ADD', COMMENT, commentOrder(deps, uploadDir))
+  app.get('/sandbox/console/orders', consoleOrders(deps.life))
+  app.post('/sandbox/console/orders/:orderNo/:step', consoleStep(deps))
+}
+
+function lifeOf(app: FastifyInstance, { orderLife: life, transaction }: Repositories): Life {
+  const shared = { app, life, transaction }
+  return {
+    ...shared,
+    refundPaid: transaction((row: LifeRow, reason: string, at: number) => refund(shared, row, reason, at)),
+    addCharge: transaction((row: LifeRow, amount: number, at: number) => chargeAdded(shared, row, amount, at)),
+  }
+}
+
+/** The customer's own order of a number, unless deleted. */
+const own = ({ life }: Pick<Life, 'life'>, customerId: number, orderNo: string | undefined) => life.find(customerId, orderNo ?? '')
+
+/** A supplementary charge is paid like an order, while its order still stands. */
+function supplementPayable(life: Life['life']): PayableKind {
+  return {
     kind: 'supplement',
     byNo(orderNo) {
       const row = life.findAny(orderNo)
@@ -102,136 +145,153 @@ export function orderLifeRoutes(app: FastifyInstance, db: Db, uploadDir: string)
       return true
     },
   }
+}
 
-  /** The records of a list of orders, with three reads for all their lines, photos and merchant names. */
-  function orderRecords(rows: RecordRow[], request: FastifyRequest) {
-    if (rows.length === 0) return []
-    const base = imageBaseOf(request)
-    const ids = rows.map((row) => row.id)
-    const lines = life.linesOf(ids)
-    const images = life.imagesOf(ids)
-    // the merchant is named once it has taken the order
-    const shopNames = life.merchantNamesOf([...new Set(rows.filter((row) => row.service_status >= 12).map((row) => row.merchant_id))])
-    return rows.map((row) => orderRecord(row, base, lines.get(row.id) ?? [], images.get(row.id) ?? [], shopNames))
+/** The records of a list of orders, with three reads for all their lines, photos and merchant names. */
+function orderRecords(life: Life['life'], rows: RecordRow[], request: FastifyRequest) {
+  if (rows.length === 0) return []
+  const base = imageBaseOf(request)
+  const ids = rows.map((row) => row.id)
+  const lines = life.linesOf(ids)
+  const images = life.imagesOf(ids)
+  // the merchant is named once it has taken the order
+  const shopNames = life.merchantNamesOf([...new Set(rows.filter((row) => row.service_status >= 12).map((row) => row.merchant_id))])
+  return rows.map((row) => orderRecord(row, base, lines.get(row.id) ?? [], images.get(row.id) ?? [], shopNames))
+}
+
+/**
+ * Refunds a paid order and every paid supplementary charge of it; unpaid
+ * charges are closed. Paid together with other orders, only this order's
+ * part of the payment goes back. Its units return to stock.
+ */
+function refund({ app, life }: Pick<Life, 'app' | 'life'>, row: LifeRow, reason: string, at: number): void {
+  if (!app.payments.refund('service', row.id, at, reason)) throw new Error(`paid order ${row.order_no} has no paid trade`)
+  life.update(row.id, { pay_status: -9, service_status: 0, order_status: 4, cancel_reason: reason })
+  app.orderClosing.refunded(row.id)
+  for (const charge of life.charges(row.id)) {
+    if (charge.pay_status === 9) {
+      app.payments.refund('supplement', charge.id, at, reason)
+      life.update(charge.id, { pay_status: -9 })
+    } else if (charge.pay_status === 1) {
+      app.payments.closeTrades('supplement', charge.id, at)
+      life.update(charge.id, { pay_status: -1 })
+    }
   }
+  life.flow(row.id, `已退款：${reason}`, at)
+}
 
-  /**
-   * Refunds a paid order and every paid supplementary charge of it; unpaid
-   * charges are closed. Paid together with other orders, only this order's
-   * part of the payment goes back. Its units return to stock.
-   */
-  const refundPaid = db.transaction((row: LifeRow, reason: string, at: number) => {
-    if (!app.payments.refund('service', row.id, at, reason)) throw new Error(`paid order ${row.order_no} has no paid trade`)
-    life.update(row.id, { pay_status: -9, service_status: 0, order_status: 4, cancel_reason: reason })
-    app.orderClosing.refunded(row.id)
-    for (const charge of life.charges(row.id)) {
-      if (charge.pay_status === 9) {
-        app.payments.refund('supplement', charge.id, at, reason)
-        life.update(charge.id, { pay_status: -9 })
-      } else if (charge.pay_status === 1) {
-        app.payments.closeTrades('supplement', charge.id, at)
-        life.update(charge.id, { pay_status: -1 })
-      }
-    }
-    life.flow(row.id, `已退款：${reason}`, at)
-  })
+/**
+ * Adds a charge to a paid order. While an earlier charge is unpaid the new line
+ * joins it, so that one payment settles everything outstanding; its open
+ * cashier session no longer fits the amount and is closed.
+ */
+function chargeAdded({ app, life }: Pick<Life, 'app' | 'life'>, row: LifeRow, amount: number, at: number): string {
+  const line = life.lines(row.id)[0]
+  const open = life.charges(row.id).find((charge) => charge.pay_status === 1)
+  let chargeId: number
+  let chargeNo: string
+  if (open) {
+    life.raiseCharge(open.id, amount)
+    app.payments.closeTrades('supplement', open.id, at)
+    chargeId = open.id
+    chargeNo = open.order_no
+  } else {
+    let draw = Math.floor(at / 1000)
+    chargeNo = freshNumber(
+      () => `${row.order_no}A${draw++ % 100000}`,
+      (candidate) => life.findAny(candidate) !== undefined,
+    )
+    chargeId = life.insertCharge([chargeNo, row.customer_id, row.merchant_id, amount, amount, row.appoint_time, row.buyer_name, row.buyer_phone, row.buyer_address, at, row.id])
+  }
+  life.insertChargeLine(chargeId, line?.goods_id ?? 1, row.merchant_id, line?.image_path ?? '', amount)
+  life.flow(row.id, `商家添加了补差价 ${(amount / 100).toFixed(2)} 元`, at)
+  return chargeNo
+}
 
-  /**
-   * Adds a charge to a paid order. While an earlier charge is unpaid the new line
-   * joins it, so that one payment settles everything outstanding; its open
-   * cashier session no longer fits the amount and is closed.
-   */
-  const addCharge = db.transaction((row: LifeRow, amount: number, at: number): string => {
-    const line = life.lines(row.id)[0]
-    const open = life.charges(row.id).find((charge) => charge.pay_status === 1)
-    let chargeId: number
-    let chargeNo: string
-    if (open) {
-      life.raiseCharge(open.id, amount)
-      app.payments.closeTrades('supplement', open.id, at)
-      chargeId = open.id
-      chargeNo = open.order_no
-    } else {
-      let draw = Math.floor(at / 1000)
-      chargeNo = freshNumber(
-        () => `${row.order_no}A${draw++ % 100000}`,
-        (candidate) => life.findAny(candidate) !== undefined,
-      )
-      chargeId = life.insertCharge([chargeNo, row.customer_id, row.merchant_id, amount, amount, row.appoint_time, row.buyer_name, row.buyer_phone, row.buyer_address, at, row.id])
-    }
-    life.insertChargeLine(chargeId, line?.goods_id ?? 1, row.merchant_id, line?.image_path ?? '', amount)
-    life.flow(row.id, `商家添加了补差价 ${(amount / 100).toFixed(2)} 元`, at)
-    return chargeNo
-  })
+// ---- the customer's side ----
 
-  // ---- the customer's side ----
-
-  /** A list tab: the unpaid orders past their time read closed. */
-  const listOrders = (key: keyof typeof LISTS): Handler => ({ fields, customer, request }) => {
-    app.orderClosing.closeExpired(now())
+/** A list tab: the unpaid orders past their time read closed. */
+function listOrders({ app, life }: Life, key: keyof typeof LISTS): EndpointHandler {
+  return ({ fields, customer, request }) => {
+    app.orderClosing.closeExpired(app.clock())
     const page = Math.max(1, Number(fields.page) || 1)
     const size = Math.min(50, Math.max(1, Number(fields.size) || 10))
-    return ok({ data: orderRecords(life.list(key, customer!.id, page, size), request) })
+    return ok({ data: orderRecords(life, life.list(key, customer!.id, page, size), request) })
   }
+}
 
-  const orderInfo: Handler = ({ fields, customer, request }) => {
-    app.orderClosing.closeExpired(now())
-    const row = own(customer!.id, fields.orderNo)
-    return row ? ok({ info: orderRecords([row], request)[0] }) : failure('订单不存在')
+function orderInfo(deps: Life): EndpointHandler {
+  return ({ fields, customer, request }) => {
+    deps.app.orderClosing.closeExpired(deps.app.clock())
+    const row = own(deps, customer!.id, fields.orderNo)
+    return row ? ok({ info: orderRecords(deps.life, [row], request)[0] }) : failure('订单不存在')
   }
+}
 
-  const orderFlows: Handler = ({ fields, customer }) => {
-    const row = own(customer!.id, fields.orderNo)
-    return row ? ok({ data: life.flows(row.id).map((flow) => ({ note: flow.note, createTim: flow.created_at }) satisfies FlowRecord) }) : failure('订单不存在')
+function orderFlows(deps: Life): EndpointHandler {
+  return ({ fields, customer }) => {
+    const row = own(deps, customer!.id, fields.orderNo)
+    return row ? ok({ data: deps.life.flows(row.id).map((flow) => ({ note: flow.note, createTim: flow.created_at }) satisfies FlowRecord) }) : failure('订单不存在')
   }
+}
 
-  const cancelOrder: Handler = ({ fields, customer }) => {
-    const row = own(customer!.id, fields.orderNo)
+function cancelOrder(deps: Life): EndpointHandler {
+  return ({ fields, customer }) => {
+    const row = own(deps, customer!.id, fields.orderNo)
     if (!row) return failure('订单不存在')
     const reason = fields.cancelReason ?? ''
-    if (row.pay_status === 1) app.orderClosing.cancelUnpaid(row.id, reason, now())
+    const now = deps.app.clock()
+    if (row.pay_status === 1) deps.app.orderClosing.cancelUnpaid(row.id, reason, now)
     // paid meanwhile (the cashier paid it while this screen still offered cancelling): the money goes back
-    else if (row.pay_status === 9 && row.service_status === 10) refundPaid(row, reason, now())
+    else if (row.pay_status === 9 && row.service_status === 10) deps.refundPaid(row, reason, now)
     else return failure('该订单不能取消')
     return ok()
   }
+}
 
-  const deleteOrder: Handler = ({ fields, customer }) => {
-    const row = own(customer!.id, fields.orderNo)
+function deleteOrder(deps: Life): EndpointHandler {
+  return ({ fields, customer }) => {
+    const row = own(deps, customer!.id, fields.orderNo)
     if (!row) return failure('订单不存在')
     // only a closed order can be deleted
     if (!(row.pay_status < 0 && row.service_status <= 0)) return failure('只能删除已取消的订单')
-    life.update(row.id, { deleted: 1 })
+    deps.life.update(row.id, { deleted: 1 })
     return ok()
   }
+}
 
-  /** Not yet taken by a merchant: refunded at once. */
-  const refundOrder: Handler = ({ fields, customer }) => {
-    const row = own(customer!.id, fields.orderNo)
+/** Not yet taken by a merchant: refunded at once. */
+function refundOrder(deps: Life): EndpointHandler {
+  return ({ fields, customer }) => {
+    const row = own(deps, customer!.id, fields.orderNo)
     if (!row) return failure('订单不存在')
     if (row.pay_status !== 9 || row.service_status >= 49) return failure('该订单不能退款')
     if (row.service_status > 10) return failure('商家已接单，请提交退款申请')
-    refundPaid(row, fields.cancelReason ?? '', now())
+    deps.refundPaid(row, fields.cancelReason ?? '', deps.app.clock())
     return ok()
   }
+}
 
-  const applyForRefund: Handler = ({ fields, customer }) => {
-    const row = own(customer!.id, fields.orderNo)
+function applyForRefund(deps: Life): EndpointHandler {
+  const apply = deps.transaction((row: LifeRow, reason: string, at: number) => {
+    deps.life.update(row.id, { order_status: 71, cancel_reason: reason })
+    deps.life.flow(row.id, `申请退款：${reason}`, at)
+  })
+  return ({ fields, customer }) => {
+    const row = own(deps, customer!.id, fields.orderNo)
     if (!row) return failure('订单不存在')
     if (row.pay_status !== 9 || row.service_status >= 49) return failure('该订单不能退款')
-    const reason = fields.cancelReason ?? ''
-    db.transaction(() => {
-      life.update(row.id, { order_status: 71, cancel_reason: reason })
-      life.flow(row.id, `申请退款：${reason}`, now())
-    })()
+    apply(row, fields.cancelReason ?? '', deps.app.clock())
     return ok()
   }
+}
 
-  // every unpaid charge is listed (they are one charge: a new one joins the unpaid one), and paid charges count as paid
-  const orderCharges: Handler = ({ fields, customer, request }) => {
-    const row = own(customer!.id, fields.orderNo)
+// every unpaid charge is listed (they are one charge: a new one joins the unpaid one), and paid charges count as paid
+function orderCharges(deps: Life): EndpointHandler {
+  return ({ fields, customer, request }) => {
+    const row = own(deps, customer!.id, fields.orderNo)
     if (!row) return failure('订单不存在')
-    const charges = life.charges(row.id)
+    const charges = deps.life.charges(row.id)
     const unpaid = charges.filter((charge) => charge.pay_status === 1)
     const paidCents = charges.filter((charge) => charge.pay_status === 9).reduce((sum, charge) => sum + charge.pay_cents, row.pay_status === 9 ? row.pay_cents : 0)
     const base = imageBaseOf(request)
@@ -241,59 +301,40 @@ export function orderLifeRoutes(app: FastifyInstance, db: Db, uploadDir: string)
         originOrderNo: row.order_no,
         payedMoney: yuan(paidCents),
         noPayMoney: yuan(unpaid.reduce((sum, charge) => sum + charge.pay_cents, 0)),
-        goods: unpaid.flatMap((charge) => life.lines(charge.id).map((line) => lineRecord(line, base))),
+        goods: unpaid.flatMap((charge) => deps.life.lines(charge.id).map((line) => lineRecord(line, base))),
       } satisfies SentRecord<ChargeInfo>,
     })
   }
+}
 
-  const commentOrder: Handler = ({ fields, customer }) => {
-    const row = own(customer!.id, fields.orderNo)
+function commentOrder(deps: Life, uploadDir: string): EndpointHandler {
+  return ({ fields, customer }) => {
+    const row = own(deps, customer!.id, fields.orderNo)
     if (!row) return failure('订单不存在')
     if (row.service_status !== 49) return failure('服务完成后才能评价')
     if (row.comment_state !== 0) return failure('该订单已评价')
     if ((fields.descs ?? '').trim() === '') return failure('请输入您对本次服务的感受!')
     const images = decodeAll(['base64Img01', 'base64Img02', 'base64Img03'].map((field) => fields[field]))
     if (typeof images === 'string') return failure(images)
-    const at = now()
+    const at = deps.app.clock()
     // the comment rows and the order's mark are one write; the pictures go again if it fails
-    const record = db.transaction((pictures: string[]) => {
-      const goodsIds = [...new Set(life.lines(row.id).map((line) => line.goods_id))]
+    const record = deps.transaction((pictures: string[]) => {
+      const goodsIds = [...new Set(deps.life.lines(row.id).map((line) => line.goods_id))]
       for (const goodsId of goodsIds) {
-        life.comment([goodsId, row.merchant_id, customer!.id, row.order_no, customer!.name || customer!.nick_name, customer!.icon_url, Number(fields.star), (fields.descs ?? '').trim(), pictures[0] ?? '', pictures[1] ?? '', pictures[2] ?? '', at])
+        deps.life.comment([goodsId, row.merchant_id, customer!.id, row.order_no, customer!.name || customer!.nick_name, customer!.icon_url, Number(fields.star), (fields.descs ?? '').trim(), pictures[0] ?? '', pictures[1] ?? '', pictures[2] ?? '', at])
       }
-      life.update(row.id, { comment_state: 1 })
-      life.flow(row.id, '用户已评价', at)
+      deps.life.update(row.id, { comment_state: 1 })
+      deps.life.flow(row.id, '用户已评价', at)
     })
     withUploads(uploadDir, images, record)
     return ok()
   }
-
-  app.payments.register(supplement)
-  for (const key of Object.keys(LISTS) as Array<keyof typeof LISTS>) endpoint(app, key, { auth: 'required', fields: paging }, listOrders(key))
-  endpoint(app, 'GET_ORDER_INFO', { auth: 'required', fields: orderNoField, required: ['orderNo'] }, orderInfo)
-  endpoint(app, 'GET_ORDER_FLOW_LIST', { auth: 'required', fields: orderNoField, required: ['orderNo'] }, orderFlows)
-  endpoint(app, 'ORDER_CANCEL', { auth: 'required', fields: reasonFields, required: ['orderNo', 'cancelReason'] }, cancelOrder)
-  endpoint(app, 'ORDER_DELETE', { auth: 'required', fields: orderNoField, required: ['orderNo'] }, deleteOrder)
-  endpoint(app, 'ORDER_USER_CANCEL', { auth: 'required', fields: reasonFields, required: ['orderNo', 'cancelReason'] }, refundOrder)
-  endpoint(app, 'ORDER_USER_CANCEL_APPLY', { auth: 'required', fields: reasonFields, required: ['orderNo', 'cancelReason'] }, applyForRefund)
-  endpoint(app, 'GET_ORDER_APPEND', { auth: 'required', fields: orderNoField, required: ['orderNo'] }, orderCharges)
-  endpoint(
-    app,
-    'COMMENT_ADD',
-    {
-      auth: 'required',
-      fields: { ...orderNoField, descs: { maxLength: 500 }, star: { maxLength: 1, pattern: '^[1-5]$' }, base64Img01: image, base64Img02: image, base64Img03: image },
-      required: ['orderNo', 'descs', 'star'],
-    },
-    commentOrder,
-  )
-  consoleRoutes(app, db, life, addCharge)
 }
 
 // ---- the sandbox console: the merchant's and technician's side of an order ----
 
-function consoleRoutes(app: FastifyInstance, db: Db, life: ReturnType<typeof orderLifeRepository>, addCharge: (row: LifeRow, amount: number, at: number) => string): void {
-  app.get('/sandbox/console/orders', async () =>
+function consoleOrders(life: Life['life']) {
+  return async () =>
     life.recent().map((row) => ({
       orderNo: row.order_no,
       phone: row.phone,
@@ -302,10 +343,43 @@ function consoleRoutes(app: FastifyInstance, db: Db, life: ReturnType<typeof ord
       amount: yuan(row.pay_cents),
       supplementary: row.origin_order_id !== null,
       createdAt: row.created_at,
-    })),
-  )
+    }))
+}
 
-  app.post('/sandbox/console/orders/:orderNo/:step', async (request, reply) => {
+/** The columns a console step changes. */
+function stepColumns(step: string, to: number, now: number): Record<string, string | number | null> {
+  const columns: Record<string, string | number | null> = { service_status: to }
+  if (step === 'accept') columns.order_status = 5
+  if (step === 'assign') Object.assign(columns, { accept_time: now, server_user_nick: '王师傅', server_user_phone: '13600000001', order_status: 8 })
+  if (step === 'start') columns.server_time = now
+  if (step === 'finish') Object.assign(columns, { done_time: now, order_status: 9 })
+  return columns
+}
+
+/** The photos and notes the technician leaves at a step. */
+function stepPhotos(life: Life['life'], orderId: number, step: string): void {
+  if (step === 'start') {
+    for (const [index, picture] of ['/demo/banner/top-1.svg', '/demo/banner/center-1.svg'].entries()) {
+      life.setImage(orderId, `${SERVICE_PHOTO_GROUPS[0]}${index + 1}`, picture)
+      life.setImage(orderId, `${SERVICE_PHOTO_GROUPS[1]}${index + 1}`, picture)
+    }
+    life.setImage(orderId, 'startNote', '服务前检查完毕')
+    life.setImage(orderId, 'servieNote', '正在服务中')
+  }
+  if (step === 'finish') {
+    life.setImage(orderId, `${SERVICE_PHOTO_GROUPS[2]}1`, '/demo/banner/center-2.svg')
+    life.setImage(orderId, 'doneNote', '服务已完成，现场已清理')
+  }
+}
+
+function consoleStep({ app, life, transaction, addCharge }: Life) {
+  // the step, its photos and its progress record are one write
+  const move = transaction((row: LifeRow, step: string, to: number, note: string, now: number) => {
+    stepPhotos(life, row.id, step)
+    life.update(row.id, stepColumns(step, to, now))
+    life.flow(row.id, note, now)
+  })
+  return async (request: FastifyRequest, reply: FastifyReply) => {
     const { orderNo, step } = request.params as { orderNo: string; step: string }
     const row = life.findAny(orderNo)
     if (!row || row.origin_order_id !== null) return reply.status(404).send({ error: '订单不存在' })
@@ -314,31 +388,10 @@ function consoleRoutes(app: FastifyInstance, db: Db, life: ReturnType<typeof ord
       if (row.pay_status !== 9) return reply.status(409).send({ error: '订单未支付' })
       return { orderNo: addCharge(row, 3000, now) }
     }
-    const move = STEPS[step]
-    if (!move) return reply.status(400).send({ error: '未知操作' })
-    if (row.pay_status !== 9 || !move.from.includes(row.service_status)) return reply.status(409).send({ error: '订单当前状态不能执行该操作' })
-    const fields: Record<string, string | number | null> = { service_status: move.to }
-    if (step === 'accept') fields.order_status = 5
-    if (step === 'assign') Object.assign(fields, { accept_time: now, server_user_nick: '王师傅', server_user_phone: '13600000001', order_status: 8 })
-    if (step === 'start') fields.server_time = now
-    if (step === 'finish') Object.assign(fields, { done_time: now, order_status: 9 })
-    // the step, its photos and its progress record are one write
-    db.transaction(() => {
-      if (step === 'start') {
-        for (const [index, picture] of ['/demo/banner/top-1.svg', '/demo/banner/center-1.svg'].entries()) {
-          life.setImage(row.id, `${SERVICE_PHOTO_GROUPS[0]}${index + 1}`, picture)
-          life.setImage(row.id, `${SERVICE_PHOTO_GROUPS[1]}${index + 1}`, picture)
-        }
-        life.setImage(row.id, 'startNote', '服务前检查完毕')
-        life.setImage(row.id, 'servieNote', '正在服务中')
-      }
-      if (step === 'finish') {
-        life.setImage(row.id, `${SERVICE_PHOTO_GROUPS[2]}1`, '/demo/banner/center-2.svg')
-        life.setImage(row.id, 'doneNote', '服务已完成，现场已清理')
-      }
-      life.update(row.id, fields)
-      life.flow(row.id, move.note, now)
-    })()
-    return { serviceStatus: move.to }
-  })
+    const next = STEPS[step]
+    if (!next) return reply.status(400).send({ error: '未知操作' })
+    if (row.pay_status !== 9 || !next.from.includes(row.service_status)) return reply.status(409).send({ error: '订单当前状态不能执行该操作' })
+    move(row, step, next.to, next.note, now)
+    return { serviceStatus: next.to }
+  }
 }

@@ -107,6 +107,25 @@ describe('payment', () => {
   })
 })
 
+describe('the address a submission keeps', () => {
+  type Kept = { buyer_name: string; buyer_phone: string; buyer_prov: string; buyer_city: string; buyer_address: string; buyer_address2: string; buyer_lat: number | null; buyer_lng: number | null }
+  const kept = (orderNo: string) =>
+    server.db
+      .prepare<[string], Kept>('SELECT buyer_name, buyer_phone, buyer_prov, buyer_city, buyer_address, buyer_address2, buyer_lat, buyer_lng FROM orders WHERE order_no = ?')
+      .get(orderNo)
+  const fields = { buyer_phone: '13800000000', buyer_prov: '山东', buyer_city: '济南', buyer_address: '泉城路1号', buyer_address2: '2单元' }
+
+  it.each([
+    ['the point as numbers, the name trimmed', { buyerName: '  体验用户 ' }, { ...fields, buyer_name: '体验用户', buyer_lat: 36.66, buyer_lng: 117.02 }],
+    ['no point when it is sent empty', { buyerLat: '', buyerLng: '' }, { ...fields, buyer_name: '体验用户', buyer_lat: null, buyer_lng: null }],
+    ['empty parts kept empty', { buyerProv: '', buyerCity: '', buyerAddress2: '' }, { ...fields, buyer_prov: '', buyer_city: '', buyer_address2: '', buyer_name: '体验用户', buyer_lat: 36.66, buyer_lng: 117.02 }],
+  ])('%s', async (_name, extra, expected) => {
+    const reply = await submit([{ goodsId: goods().id, goodsSpecId: 0, count: 1 }], extra)
+    expect(reply.body.status).toBe(1)
+    expect(kept(String((reply.body.info as { orderNo: string }).orderNo))).toEqual(expected)
+  })
+})
+
 describe('text fields are data, never SQL', () => {
   const attempts = ["' OR '1'='1", '"; DROP TABLE orders; --', "1' UNION SELECT * FROM customers --"]
   it.each(['buyerName', 'buyerAddress', 'buyerAddress2', 'buyerProv', 'buyerCity', 'note'])('%s keeps an injection as text', async (field) => {

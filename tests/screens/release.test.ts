@@ -94,6 +94,9 @@ describe('publishing a demand', () => {
       sfile01: '',
       sfile06: '',
     })
+    // the address goes as the same fields in the same order as the service order's
+    const sent = Object.keys(transport.requestsTo('GET_FABU_CADD')[0]!.fields).filter((name) => name.startsWith('buyer'))
+    expect(sent).toEqual(['buyerName', 'buyerPhone', 'buyerProv', 'buyerCity', 'buyerCounty', 'buyerAddress', 'buyerAddress2', 'buyerLat', 'buyerLng'])
   })
 
   it('takes type, validity and budget from the popups, refuses a budget below 20, and the cancel buttons clear them', async () => {
