@@ -248,7 +248,7 @@ describe('designated driving', () => {
     await active(page).getByRole('button', { name: '确认提交' }).click()
     // the charge named before confirming is the fare so far, at least what the home showed
     const asked = page.locator('.van-dialog__message, .app-dialog__message').first()
-    await expect.poll(() => asked.textContent()).toMatch(/^取消订单需支付消单赔偿费\d+\.\d{2}元，确定取消吗？$/)
+    await expect.poll(() => asked.textContent()).toMatch(/^取消订单需支付当前服务计费\d+\.\d{2}元，确定取消吗？$/)
     expect(Number(/(\d+\.\d{2})/.exec((await asked.textContent())!)![1])).toBeGreaterThanOrEqual(running)
     await page.screenshot({ path: shotPath('driving-cancel-under-way') })
     await page.locator('.van-dialog__confirm').click()

@@ -68,7 +68,7 @@ describe('prices shown are prices charged', () => {
 
     await active(page).getByRole('button', { name: '选好了' }).click()
     await page.waitForURL('**/pages/order/submitOrder?*')
-    await expect.poll(() => active(page).locator('.submit__footer').textContent()).toContain('待支付 ￥122.76')
+    await expect.poll(() => active(page).locator('.submit__footer').textContent()).toContain('待支付 122.76元')
     await expect.poll(() => active(page).locator('.submit__time strong').textContent()).toMatch(/\d{2}:\d{2}/)
     await page.screenshot({ path: shotPath('fair-tier-submit') })
     await active(page).getByText('立即支付').click()

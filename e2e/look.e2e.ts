@@ -24,15 +24,15 @@ async function signIn(page: Page) {
 }
 
 /** A recommended goods of Jinan that goes into the cart (not one booked only). */
-function cartGoods(): { name: string; merchant: number } {
+function cartGoods(): { name: string; merchant: number; minimum: number } {
   const row = journey.sandbox.db
-    .prepare<[], { name: string; merchant_id: number }>(
-      `SELECT g.name, g.merchant_id FROM goods g JOIN merchants m ON m.id = g.merchant_id
+    .prepare<[], { name: string; merchant_id: number; min_buy_count: number }>(
+      `SELECT g.name, g.merchant_id, g.min_buy_count FROM goods g JOIN merchants m ON m.id = g.merchant_id
        WHERE m.city = '济南' AND g.recommend = 1 AND g.mount_plate_state = 0 AND g.is_free_good = 0 AND g.can_buy_type = 0
        ORDER BY g.sort LIMIT 1`,
     )
     .get()!
-  return { name: row.name, merchant: row.merchant_id }
+  return { name: row.name, merchant: row.merchant_id, minimum: Math.max(1, row.min_buy_count) }
 }
 
 async function open(page: Page, route: string) {
@@ -45,7 +45,7 @@ async function expectFinished(page: Page, name: string) {
   // the page settles: pictures drawn, the first lists answered
   await page.waitForLoadState('networkidle')
   // a toast fading out is drawn half transparent; the screen is judged once it has gone
-  await expect.poll(() => page.locator('.van-toast').count(), { timeout: 5000 }).toBe(0)
+  await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0)
   await page.screenshot({ path: shotPath(`look-${name}`) })
   expect({ name, axe: await axeViolations(page) }).toEqual({ name, axe: [] })
   expect({ name, small: await smallTapTargets(page) }).toEqual({ name, small: [] })
@@ -74,7 +74,8 @@ describe('the main road at 375×812', () => {
     await active(page).getByText('加入购物车').click()
     await page.locator('.cart-detail').getByText('确定').click()
     await expect.poll(() => page.locator('.van-toast').textContent()).toContain('已加入购物车')
-    await expect.poll(() => active(page).locator('.goods__badge').textContent()).toBe('1')
+    // the item sheet starts at the goods' minimum quantity
+    await expect.poll(() => active(page).locator('.goods__badge').textContent()).toBe(String(cartGoods().minimum))
     // the confirmation fades out over the next screen: checked once it has gone, not half-transparent
     await page.locator('.van-toast').waitFor({ state: 'hidden' })
 

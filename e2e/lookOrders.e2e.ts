@@ -94,7 +94,7 @@ describe('checkout and order screens', () => {
     // the sheet offers the voucher or none; none prices without it, choosing it again brings it back
     await voucherRow.click()
     await page.locator('.van-action-sheet').getByText('不使用代金券').click()
-    await expect.poll(() => active(page).locator('.submit__due strong').textContent()).not.toBe(`￥${due.toFixed(2)}`)
+    await expect.poll(() => active(page).locator('.submit__due strong').textContent()).not.toBe(`${due.toFixed(2)}元`)
     expect(yuan(await active(page).locator('.submit__due strong').textContent())).toBeCloseTo(due + 50, 2)
     await voucherRow.click()
     await page.locator('.van-action-sheet').waitFor({ state: 'visible' })
@@ -102,13 +102,13 @@ describe('checkout and order screens', () => {
     await page.waitForTimeout(400)
     await page.screenshot({ path: shotPath('look-voucher-sheet') })
     await page.locator('.van-action-sheet').getByText('Velmora直选50元代金券', { exact: false }).click()
-    await expect.poll(() => active(page).locator('.submit__due strong').textContent()).toBe(`￥${due.toFixed(2)}`)
+    await expect.poll(() => active(page).locator('.submit__due strong').textContent()).toBe(`${due.toFixed(2)}元`)
 
     // the order is charged what the submission showed
     await active(page).getByRole('button', { name: '立即支付' }).click()
     await page.waitForURL('**/pages/payment/payment?*')
     const orderNo = new URL(page.url()).searchParams.get('orderNo')!
-    await expect.poll(() => active(page).locator('.payment__card strong').textContent()).toBe(`￥${due.toFixed(2)}`)
+    await expect.poll(() => active(page).locator('.payment__card strong').textContent()).toBe(`${due.toFixed(2)}元`)
     await checkScreen(page, 'payment')
     await page.screenshot({ path: shotPath('look-payment') })
     const placed = journey.sandbox.db
@@ -125,7 +125,7 @@ describe('checkout and order screens', () => {
     const card = active(page).locator('.orders__card').first()
     await expect.poll(() => card.textContent()).toContain('商户待接单')
     expect(await card.locator('.orders__count').first().textContent()).toMatch(/^× \d+$/)
-    expect(await card.locator('.orders__sum strong').textContent()).toBe(`￥${due.toFixed(2)}`)
+    expect(await card.locator('.orders__sum strong').textContent()).toBe(`${due.toFixed(2)}元`)
     expect(await card.locator('.orders__when').textContent()).toMatch(/^预约时间 \d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
     await checkScreen(page, 'order list')
     await page.screenshot({ path: shotPath('look-order-list') })
@@ -135,7 +135,7 @@ describe('checkout and order screens', () => {
     await page.waitForURL('**/pages/order/orderDetail?orderNo=*')
     await expect.poll(() => active(page).locator('.detail__address').textContent()).toContain('体验用户')
     expect(await active(page).locator('.detail__address').textContent()).toContain('泉城广场东侧 1 号楼 2 单元')
-    expect(await active(page).locator('.detail__amount dd').textContent()).toBe(`￥${due.toFixed(2)}`)
+    expect(await active(page).locator('.detail__amount dd').textContent()).toBe(`${due.toFixed(2)}元`)
     await checkScreen(page, 'order detail')
     await page.screenshot({ path: shotPath('look-order-detail') })
     await context.close()

@@ -65,7 +65,7 @@ describe("a square's shops", () => {
       `${shops[0]!.name}小计 ￥${(first.price_cents / 100).toFixed(2)}`,
       `${shops[1]!.name}小计 ￥${((second.price_cents * 2) / 100).toFixed(2)}`,
     ])
-    await expect.poll(() => active(page).locator('.submit__footer').textContent()).toContain(`￥${due.toFixed(2)}`)
+    await expect.poll(() => active(page).locator('.submit__footer').textContent()).toContain(`${due.toFixed(2)}元`)
     await expect.poll(() => active(page).locator('.submit__address strong').textContent()).not.toBe('请选择地址')
     await expect.poll(() => active(page).locator('.submit__time strong').textContent()).not.toBe('')
     await page.screenshot({ path: shotPath('square-submit') })
