@@ -105,7 +105,15 @@ describe('every screen of the app at 375×812', () => {
     await skipAdvert(page)
     await signInByApi(page)
     const found = []
-    for (const screen of screens()) found.push(await look(page, screen))
+    for (const screen of screens()) {
+      found.push(await look(page, screen))
+      if (screen.name === 'home') {
+        // the message and scanner icons side by side: neither's tap area reaches into the other's
+        const [messages, scanner] = await Promise.all(['消息', '扫一扫'].map((name) => active(page).getByRole('button', { name, exact: true }).boundingBox()))
+        expect(messages!.x + messages!.width).toBeLessThanOrEqual(scanner!.x + 0.5)
+        expect(Math.min(messages!.width, messages!.height, scanner!.width, scanner!.height)).toBeGreaterThanOrEqual(44)
+      }
+    }
     writeFileSync('test-results/screens-findings.json', JSON.stringify(found.filter((entry) => entry.axe.length + entry.small.length > 0), null, 1))
     expect(found.filter((entry) => entry.axe.length + entry.small.length > 0)).toEqual([])
     await context.close()
