@@ -44,6 +44,8 @@ async function open(page: Page, route: string) {
 async function expectFinished(page: Page, name: string) {
   // the page settles: pictures drawn, the first lists answered
   await page.waitForLoadState('networkidle')
+  // a toast still fading out is not part of the screen
+  await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0)
   await page.screenshot({ path: shotPath(`look-${name}`) })
   expect({ name, axe: await axeViolations(page) }).toEqual({ name, axe: [] })
   expect({ name, small: await smallTapTargets(page) }).toEqual({ name, small: [] })
