@@ -27,6 +27,7 @@ function screens(): Screen[] {
     `SELECT g.id, g.merchant_id AS merchant FROM goods g JOIN merchants m ON m.id = g.merchant_id
      WHERE m.city = '济南' AND g.mount_plate_state = 0 AND g.can_buy_type = 0 ORDER BY g.sort LIMIT 1`,
   )
+  const pointsGoods = firstRow<{ id: number }>('SELECT id FROM points_goods ORDER BY id LIMIT 1')
   return [
     { name: 'home', route: '/', ready: '.home__item' },
     { name: 'category', route: '/pages/classification/classification', ready: '.classification__section' },
@@ -68,6 +69,15 @@ function screens(): Screen[] {
     { name: 'driver-application', route: '/pageDJ/pages/ApplyDriving/ApplyDriving' },
     { name: 'merchant-application', route: '/pageSJRZ/pages/index/index' },
     { name: 'merchant-individual', route: '/pageSJRZ/pages/individual/individual' },
+    { name: 'merchant-comments', route: `/pages/shopInfo/commen?shopId=${goods.merchant}` },
+    { name: 'points-goods', route: `/pageJF/pages/goods/goods?id=${pointsGoods.id}` },
+    { name: 'profile-editor', route: '/pages/user/userInfoEditor/userInfoEditor' },
+    { name: 'password-change', route: '/pages/public/uploadPwd/uploadPwd' },
+    { name: 'policy', route: '/pages/policy/policy' },
+    { name: 'junior-team', route: '/pageFX/pages/juniorTeam/juniorTeam' },
+    { name: 'withdraw-form', route: '/pageFX/pages/WithdrawalRecord/withdrawDepositManage' },
+    { name: 'driving-address', route: '/pageDJ/pages/addressSelect/addressSelect' },
+    { name: 'driving-city', route: '/pageDJ/pages/citySelect/citySelect' },
   ]
 }
 
