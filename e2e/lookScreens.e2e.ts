@@ -117,6 +117,17 @@ describe('every screen of the app at 375×812', () => {
     const found = []
     for (const screen of screens()) {
       found.push(await look(page, screen))
+      if (screen.name === 'goods-details') {
+        // the item sheet over the goods, and the comments tab
+        await active(page).getByRole('button', { name: '加入购物车' }).click()
+        await page.locator('.cart-detail').waitFor()
+        found.push({ name: 'item-sheet', axe: await axeViolations(page, true), small: await smallTapTargets(page) })
+        await page.screenshot({ path: shotPath('screens-item-sheet') })
+        await page.locator('.cart-detail').getByRole('button', { name: '关闭' }).click()
+        await active(page).getByRole('tab', { name: '评价' }).click()
+        await page.waitForLoadState('networkidle')
+        found.push({ name: 'goods-comments', axe: await axeViolations(page, true), small: await smallTapTargets(page) })
+      }
       if (screen.name === 'home') {
         // the message and scanner icons side by side: neither's tap area reaches into the other's
         const [messages, scanner] = await Promise.all(['消息', '扫一扫'].map((name) => active(page).getByRole('button', { name, exact: true }).boundingBox()))
