@@ -13,18 +13,36 @@ export interface Finding {
   targets: string[]
 }
 
-/** The serious and critical axe violations of what the page shows. */
-export async function axeViolations(page: Page): Promise<Finding[]> {
+/** The axe violations of what the page shows: serious and critical ones, or with `every` all of them (landmarks, headings). */
+export async function axeViolations(page: Page, every = false): Promise<Finding[]> {
   // evaluated rather than added as a script tag: the app's content policy allows no inline script
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)
-  return page.evaluate(async () => {
+  if (!(await page.evaluate(() => 'axe' in window))) {
+    await page.evaluate(axeSource)
+    await page.evaluate(() => {
+      const axe = (window as unknown as { axe: { configure: (spec: unknown) => void } }).axe
+      // axe's own contrast rule passes over disabled controls; a greyed button must still be legible
+      axe.configure({
+        rules: [
+          {
+            id: 'color-contrast-disabled',
+            selector: 'button[disabled], input[disabled], [aria-disabled="true"]',
+            tags: ['wcag2aa'],
+            impact: 'serious',
+            any: ['color-contrast'],
+            metadata: { description: 'Disabled controls keep a legible contrast', help: 'Disabled controls must meet the contrast of enabled text' },
+          },
+        ],
+      })
+    })
+  }
+  return page.evaluate(async (all) => {
     const axe = (window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<{ violations: Array<{ id: string; impact: string; nodes: Array<{ target: string[] }> }> }> } }).axe
     // hidden screens of the page stack are left out: only the one on top is seen
     const result = await axe.run({ include: [['body']], exclude: [['section.page[aria-hidden="true"]']] }, { resultTypes: ['violations'] })
     return result.violations
-      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+      .filter((violation) => all || violation.impact === 'serious' || violation.impact === 'critical')
       .map((violation) => ({ rule: violation.id, impact: violation.impact, targets: violation.nodes.slice(0, 5).map((node) => node.target.join(' ')) }))
-  })
+  }, every)
 }
 
 /** Controls of the screen on top whose tap area is below 44×44 px (their own box, or the area they take through padding). */
@@ -48,6 +66,14 @@ export async function smallTapTargets(page: Page, minimum = 44): Promise<string[
       const after = getComputedStyle(element, '::after')
       let width = box.width
       let height = box.height
+      // a field's label takes its taps (a tap anywhere on the row focuses the field), as does a row drawn as one control around a shown-only field
+      const field = element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement || element instanceof HTMLSelectElement
+      const label = field ? (element.labels?.[0] ?? element.parentElement?.closest('[role="button"]')) : undefined
+      if (label) {
+        const row = label.getBoundingClientRect()
+        width = Math.max(width, row.width)
+        height = Math.max(height, row.height)
+      }
       if (after.content !== 'none' && after.position === 'absolute') {
         width = Math.max(width, parseFloat(after.width) || 0)
         height = Math.max(height, parseFloat(after.height) || 0)

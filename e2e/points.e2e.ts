@@ -197,9 +197,9 @@ describe('second cart screen', () => {
     expect(stored).toBeTruthy()
     await page.goto(`${journey.sandbox.url}/pages/shoppingCat/shoppingCatNew`)
     await skipAdvert(page)
-    await expect.poll(() => active(page).locator('.cart2__square-title').textContent()).toBe('拼单商家')
+    await expect.poll(() => active(page).locator('.cart2__square-head .cart__shop-title').textContent()).toBe('拼单商家')
     const tier = (first.price_cents * 0.9) / 100
-    await expect.poll(() => active(page).locator('.cart2__item').first().locator('.cart2__price').textContent()).toContain(`￥${tier.toFixed(2)}`)
+    await expect.poll(() => active(page).locator('.cart__item').first().locator('.cart__price').textContent()).toContain(`￥${tier.toFixed(2)}`)
     await active(page).getByLabel('选择店铺').first().click()
     await expect.poll(() => active(page).locator('.cart2__amount').textContent()).toBe(`￥${(tier * 2).toFixed(2)}`)
     await expect.poll(() => active(page).locator('.cart2__badge').textContent()).toBe('2')

@@ -6,6 +6,7 @@ import './style.css'
 import { onLaunch } from './common/app'
 import { bindBrowserHistory } from './platform/browserHistory'
 import { installImageFallback } from './platform/imageFallback'
+import { installKeyboardActivation } from './platform/keyboardActivation'
 import { preloadRouteFiles, registerServiceWorker } from './platform/shell'
 import { installScreens } from './screens'
 
@@ -13,6 +14,7 @@ installScreens()
 // the screen's files start loading before the app is built
 preloadRouteFiles(location.pathname)
 installImageFallback()
+installKeyboardActivation()
 createApp(App).mount('#app')
 void bindBrowserHistory()
 onLaunch()

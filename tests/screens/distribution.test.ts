@@ -84,7 +84,7 @@ describe('the share link and its QR code', () => {
     const transport = scriptedTransport().reply('GET_MY_DISTRIBUTION', { status: 1, info: SUMMARY }).reply('GET_LIST_DISTRIBUTION', { status: 1, data: [] })
     const screen = await open('pageFX/pages/index/index', transport)
     for (let i = 0; i < 2; i++) {
-      await tap(screen, '.fx-home__share')
+      await tap(screen, '.fx-tools__share')
       expect((screen.screen() as { sharedataTemp: { strShareUrl: string } }).sharedataTemp.strShareUrl).toBe(shareLink('VM8888'))
     }
   })

@@ -294,7 +294,7 @@ describe('coupons and redemption', () => {
 
     // the list shows the usable voucher first; the expired one is marked and offers nothing
     const cards = harness.wrapper.findAll('[data-route="pages/coupon/coupon"] .coupon__card')
-    expect(cards.map((card) => [card.find('h3').text(), card.find('.coupon__side button').exists(), card.find('.coupon__state').exists() ? card.find('.coupon__state').text() : ''])).toEqual([
+    expect(cards.map((card) => [card.find('h2').text(), card.find('.coupon__side button').exists(), card.find('.coupon__state').exists() ? card.find('.coupon__state').text() : ''])).toEqual([
       ['Velmora直选50元代金券', true, ''],
       ['Velmora直选50元代金券', false, '已过期'],
     ])
