@@ -13,7 +13,7 @@ module.exports = {
       name: 'routes-through-repositories',
       severity: 'error',
       comment: 'the sandbox routes reach the database only through the repositories handed to them (the areas still holding their own statements are left out until they move theirs)',
-      from: { path: '^server/routes/', pathNot: '^server/routes/(orders|orderLife|errands|driving|points|distribution|vouchers|merchantApply)\\.ts$' },
+      from: { path: '^server/routes/', pathNot: '^server/routes/(orders|orderLife|errands)\\.ts$' },
       to: { path: '^server/db/|^node_modules/(@types/)?better-sqlite3/' },
     },
     { name: 'app-not-on-sandbox', severity: 'error', from: { path: '^src/' }, to: { path: '^server/' } },

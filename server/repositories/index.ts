@@ -10,6 +10,11 @@ import { passwordFailuresRepository } from './passwordFailures.ts'
 import { priceTiersRepository } from './priceTiers.ts'
 import { sessionsRepository } from './sessions.ts'
 import { settingsRepository } from './settings.ts'
+import { distributionRepository } from './distribution.ts'
+import { drivingRepository } from './driving.ts'
+import { merchantApplyRepository } from './merchantApply.ts'
+import { pointsRepository } from './points.ts'
+import { vouchersRepository } from './vouchers.ts'
 
 /**
  * The repositories of the sandbox, each built once at start (its statements
@@ -37,6 +42,12 @@ export function createRepositories(db: Database) {
     about: aboutRepository(db),
     demands: demandsRepository(db),
     priceTiers: priceTiersRepository(db),
+    // designated driving, the points mall, distribution, vouchers and merchant applications
+    driving: drivingRepository(db),
+    points: pointsRepository(db),
+    distribution: distributionRepository(db),
+    vouchers: vouchersRepository(db),
+    merchantApplications: merchantApplyRepository(db),
   }
 }
 
