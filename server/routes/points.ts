@@ -110,28 +110,24 @@ function goodsList(points: Area, { fields, request }: EndpointContext) {
 /** A delivery text as kept: without invisible characters, which would only hide what the courier reads. */
 const deliveryText = (value: string | undefined) => visibleText(value ?? '')
 
-function exchange(points: Area, { fields, customer }: EndpointContext) {
-  const line = readGoodsLine(fields.goodsInfoJson)
-  if (typeof line === 'string') return failure(line)
+/** Where the exchange goes, as kept; or why it cannot go there. */
+function deliveryOf(fields: EndpointContext['fields']) {
   const name = deliveryText(fields.name)
   const address = deliveryText(fields.address)
   const telephone = (fields.telephone ?? '').trim()
-  if (!hasVisibleText(name) || !hasVisibleText(address)) return failure('请选择收货地址')
-  if (!isMobilePhone(telephone)) return failure('收货电话有误')
+  if (!hasVisibleText(name) || !hasVisibleText(address)) return '请选择收货地址'
+  if (!isMobilePhone(telephone)) return '收货电话有误'
+  return { name, telephone, prov: deliveryText(fields.prov), city: deliveryText(fields.city), address, remark: deliveryText(fields.remark) }
+}
+
+function exchange(points: Area, { fields, customer }: EndpointContext) {
+  const line = readGoodsLine(fields.goodsInfoJson)
+  if (typeof line === 'string') return failure(line)
+  const delivery = deliveryOf(fields)
+  if (typeof delivery === 'string') return failure(delivery)
   const at = Date.now()
-  const result = points.exchange({
-    customerId: customer!.id,
-    goodsId: line.goodsId,
-    count: line.count,
-    name,
-    telephone,
-    prov: deliveryText(fields.prov),
-    city: deliveryText(fields.city),
-    address,
-    remark: deliveryText(fields.remark),
-    orderNo: freshNumber(() => orderNumber(at), points.orderNoTaken),
-    at,
-  })
+  const orderNo = freshNumber(() => orderNumber(at), points.orderNoTaken)
+  const result = points.exchange({ customerId: customer!.id, goodsId: line.goodsId, count: line.count, ...delivery, orderNo, at })
   if (!result.ok) return failure(result.error)
   return ok({ info: { orderNo: result.order.order_no, totalIntegral: result.order.total_integral } })
 }
