@@ -12,8 +12,8 @@ module.exports = {
     {
       name: 'routes-through-repositories',
       severity: 'error',
-      comment: 'the sandbox routes, and the payments, order closing and order pricing they share, reach the database only through the repositories handed to them (the areas still holding their own statements are left out until they move theirs)',
-      from: { path: '^server/(routes/|lib/(payments|orderClosing|orderPricing)\\.ts$)', pathNot: '^server/routes/(driving|points|distribution|vouchers|merchantApply)\\.ts$' },
+      comment: 'the sandbox routes, and the payments, order closing and order pricing they share, reach the database only through the repositories handed to them',
+      from: { path: '^server/(routes/|lib/(payments|orderClosing|orderPricing)\\.ts$)' },
       to: { path: '^server/db/|^node_modules/(@types/)?better-sqlite3/' },
     },
     { name: 'app-not-on-sandbox', severity: 'error', from: { path: '^src/' }, to: { path: '^server/' } },

@@ -201,12 +201,12 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
   orderLifeRoutes(app, repositories, uploadDir)
   demandRoutes(app, repositories, uploadDir)
   errandRoutes(app, repositories)
-  distributionRoutes(app, db)
-  drivingRoutes(app, db, uploadDir)
-  voucherRoutes(app, db)
+  distributionRoutes(app, repositories)
+  drivingRoutes(app, repositories, uploadDir)
+  voucherRoutes(app, repositories)
   mapRoutes(app, settings)
-  pointsRoutes(app, db)
-  merchantApplyRoutes(app, db, uploadDir)
+  pointsRoutes(app, repositories)
+  merchantApplyRoutes(app, repositories, uploadDir)
 
   mkdirSync(uploadDir, { recursive: true })
   // uploads keep their generated names, one of the image kinds the upload check knows

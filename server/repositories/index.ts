@@ -13,6 +13,10 @@ import { paymentsRepository } from './payments.ts'
 import { priceTiersRepository } from './priceTiers.ts'
 import { sessionsRepository } from './sessions.ts'
 import { settingsRepository } from './settings.ts'
+import { distributionRepository } from './distribution.ts'
+import { drivingRepository } from './driving.ts'
+import { merchantApplyRepository } from './merchantApply.ts'
+import { pointsRepository } from './points.ts'
 import { vouchersRepository } from './vouchers.ts'
 
 /**
@@ -51,6 +55,11 @@ export function createRepositories(db: Database) {
      * that each call is one write; called inside another, it joins it.
      */
     transaction: <F extends (...args: never[]) => unknown>(steps: F) => db.transaction(steps),
+    // designated driving, the points mall, distribution and merchant applications
+    driving: drivingRepository(db),
+    points: pointsRepository(db),
+    distribution: distributionRepository(db),
+    merchantApplications: merchantApplyRepository(db),
   }
 }
 

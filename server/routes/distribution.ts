@@ -1,12 +1,12 @@
-import type { FastifyInstance } from 'fastify'
-import type { Db } from '../db/database.ts'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { EndpointContext, EndpointOptions } from '../lib/endpoint.ts'
 import { failure, notLogin, ok } from '../lib/envelope.ts'
 import { centsOfYuan, yuan } from '../lib/money.ts'
 import { registerRoutes, type Route } from '../lib/routeList.ts'
-import { customersRepository, type CustomerRow, type CustomersRepository } from '../repositories/customers.ts'
+import type { Repositories } from '../repositories/index.ts'
+import type { CustomerRow, CustomersRepository } from '../repositories/customers.ts'
+import type { PointsRepository } from '../repositories/points.ts'
 import {
-  distributionRepository,
   memberName,
   type DistributionRepository,
   type MemberRow,
@@ -49,6 +49,7 @@ interface Area {
   app: FastifyInstance
   ledger: DistributionRepository
   customers: CustomersRepository
+  points: PointsRepository
 }
 
 function pageOf(fields: EndpointContext['fields']) {
@@ -69,19 +70,7 @@ function cashRecord(row: WithdrawalRow): CashRecord {
   }
 }
 
-/**
- * The points balance the summary carries for the points screens, from the points area's
- * `pointsBalance` when that area is registered (looked up per request, so the order in
- * which the areas are registered does not matter); 0 without it.
- */
-function pointsBalanceOf(app: FastifyInstance, customerId: number): number {
-  const balance: unknown = Reflect.get(app, 'pointsBalance')
-  if (typeof balance !== 'function') return 0
-  const value: unknown = balance.call(app, customerId)
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0
-}
-
-function summaryOf({ app, ledger }: Area, customer: CustomerRow): DistributionSummary {
+function summaryOf({ ledger, points }: Area, customer: CustomerRow): DistributionSummary {
   const balances = ledger.balances(customer.id)
   const account = ledger.account(customer.id)
   return {
@@ -96,7 +85,8 @@ function summaryOf({ app, ledger }: Area, customer: CustomerRow): DistributionSu
     alipay_real_name: account.alipay_name,
     wx: account.wx_account,
     wx_real_name: account.wx_name,
-    totalIntegral: pointsBalanceOf(app, customer.id),
+    // the points screens read their balance from this summary too
+    totalIntegral: points.balance(customer.id),
   }
 }
 
@@ -221,38 +211,40 @@ const routes: ReadonlyArray<Route<Area>> = [
   },
 ]
 
-export function distributionRoutes(app: FastifyInstance, db: Db): void {
-  const ledger = distributionRepository(db)
-  registerRoutes(app, { app, ledger, customers: customersRepository(db) }, routes)
+/** The promotion link's page: it opens the app's registration with the code filled in. */
+async function sharePage(request: FastifyRequest, reply: FastifyReply) {
+  const { topCode } = request.query as { topCode?: unknown }
+  const code = typeof topCode === 'string' && /^[A-Za-z0-9]{1,20}$/.test(topCode) ? topCode : ''
+  return reply.redirect(code === '' ? '/pages/public/registered' : `/pages/public/registered?topCode=${encodeURIComponent(code)}`)
+}
 
-  // The promotion link's page: it opens the app's registration with the code filled in.
-  app.get('/html5/shares/zentra/register.html', async (request, reply) => {
-    const { topCode } = request.query as { topCode?: unknown }
-    const code = typeof topCode === 'string' && /^[A-Za-z0-9]{1,20}$/.test(topCode) ? topCode : ''
-    return reply.redirect(code === '' ? '/pages/public/registered' : `/pages/public/registered?topCode=${encodeURIComponent(code)}`)
-  })
+// ---- the sandbox console: the operator's review of withdrawal applications ----
 
-  // ---- the sandbox console: the operator's review of withdrawal applications ----
+function consoleWithdrawals(ledger: DistributionRepository) {
+  return ledger.recentWithdrawals().map((row) => ({
+    id: row.id,
+    phone: row.phone,
+    channel: row.channel,
+    account: row.account,
+    holder: row.holder,
+    amount: yuan(row.amount_cents),
+    status: row.status,
+    createdAt: row.created_at,
+  }))
+}
 
-  app.get('/sandbox/console/distribution/withdrawals', async () =>
-    ledger.recentWithdrawals().map((row) => ({
-      id: row.id,
-      phone: row.phone,
-      channel: row.channel,
-      account: row.account,
-      holder: row.holder,
-      amount: yuan(row.amount_cents),
-      status: row.status,
-      createdAt: row.created_at,
-    })),
-  )
+async function consoleReview(ledger: DistributionRepository, request: FastifyRequest, reply: FastifyReply) {
+  const { id, step } = request.params as { id: string; step: string }
+  if (step !== 'approve' && step !== 'reject') return reply.status(400).send({ error: '未知操作' })
+  const row = /^\d{1,12}$/.test(id) ? ledger.withdrawal(Number(id)) : undefined
+  if (!row) return reply.status(404).send({ error: '提现申请不存在' })
+  if (!ledger.review(row.id, step === 'approve')) return reply.status(409).send({ error: '该申请已处理' })
+  return { id: row.id, status: step === 'approve' ? 1 : -1 }
+}
 
-  app.post('/sandbox/console/distribution/withdrawals/:id/:step', async (request, reply) => {
-    const { id, step } = request.params as { id: string; step: string }
-    if (step !== 'approve' && step !== 'reject') return reply.status(400).send({ error: '未知操作' })
-    const row = /^\d{1,12}$/.test(id) ? ledger.withdrawal(Number(id)) : undefined
-    if (!row) return reply.status(404).send({ error: '提现申请不存在' })
-    if (!ledger.review(row.id, step === 'approve')) return reply.status(409).send({ error: '该申请已处理' })
-    return { id: row.id, status: step === 'approve' ? 1 : -1 }
-  })
+export function distributionRoutes(app: FastifyInstance, { distribution: ledger, customers, points }: Repositories): void {
+  registerRoutes(app, { app, ledger, customers, points }, routes)
+  app.get('/html5/shares/zentra/register.html', sharePage)
+  app.get('/sandbox/console/distribution/withdrawals', async () => consoleWithdrawals(ledger))
+  app.post('/sandbox/console/distribution/withdrawals/:id/:step', (request, reply) => consoleReview(ledger, request, reply))
 }

@@ -9,13 +9,11 @@ import type { Payable } from '../lib/payments.ts'
 import { imageBaseOf } from '../lib/origin.ts'
 import { registerRoutes, type Route } from '../lib/routeList.ts'
 import { nearestDistrict } from '../data/gazetteer.ts'
-import type { Db } from '../db/database.ts'
-import { smsRepository } from '../repositories/codes.ts'
-import { customersRepository, type CustomersRepository } from '../repositories/customers.ts'
+import type { Repositories } from '../repositories/index.ts'
+import type { CustomersRepository } from '../repositories/customers.ts'
 import {
   cancellationCharge,
   drivenMetres,
-  drivingRepository,
   FREE_CANCEL_MS,
   quoteFare,
   State,
@@ -24,6 +22,8 @@ import {
   type DrivingOrderRow,
   type DrivingRepository,
   type FareQuote,
+  type FareRule,
+  type NewDrivingOrder,
 } from '../repositories/driving.ts'
 import { drivingRouteMetres } from './maps.ts'
 import type {
@@ -222,7 +222,7 @@ interface Area {
   app: FastifyInstance
   repository: DrivingRepository
   customers: CustomersRepository
-  sms: ReturnType<typeof smsRepository>
+  sms: Repositories['sms']
   uploadDir: string
 }
 
@@ -262,15 +262,11 @@ function estimate({ repository }: Area, { fields }: EndpointContext) {
 
 const refusals = { unpaid: '您有未支付的订单', ongoing: '您有在进行中订单！' } as const
 
-function submit(area: Area, { fields, customer, request }: EndpointContext) {
-  const { repository } = area
-  const plan = planOf(fields)
-  if (typeof plan === 'string') return failure(plan)
-  const rule = repository.fareFor(plan.city)
-  const now = Date.now()
-  const order = repository.create({
-    order_no: freshNumber(() => orderNumber(now), repository.numberTaken),
-    customer_id: customer!.id,
+/** The order as placed: the trip the server measured, priced by the fare rule of its city as it stands now. */
+function newOrderOf(plan: Plan, rule: FareRule, orderNo: string, customerId: number, now: number): NewDrivingOrder {
+  return {
+    order_no: orderNo,
+    customer_id: customerId,
     city: plan.city,
     start_addr: plan.start.addr,
     start_lat: plan.start.lat,
@@ -287,7 +283,16 @@ function submit(area: Area, { fields, customer, request }: EndpointContext) {
     cancel_fee_cents: rule.cancel_fee_cents,
     estimate_cents: quoteFare(rule, plan.metres).totalCents,
     created_at: now,
-  })
+  }
+}
+
+function submit(area: Area, { fields, customer, request }: EndpointContext) {
+  const { repository } = area
+  const plan = planOf(fields)
+  if (typeof plan === 'string') return failure(plan)
+  const now = Date.now()
+  const orderNo = freshNumber(() => orderNumber(now), repository.numberTaken)
+  const order = repository.create(newOrderOf(plan, repository.fareFor(plan.city), orderNo, customer!.id, now))
   if (typeof order === 'string') return failure(refusals[order])
   return ok({ info: recordOf(area, order, request) })
 }
@@ -407,6 +412,24 @@ function pictureRefusal(fields: EndpointContext['fields']): string | undefined {
   return undefined
 }
 
+type ApplicationForm = ReturnType<typeof applicationFormOf>
+
+/** The application as kept: the checked form's texts and the kept pictures' paths. */
+function applicationOf(form: ApplicationForm, fields: EndpointContext['fields'], customerId: number, paths: string[]): Omit<DriverApplicationRow, 'id' | 'state'> {
+  return {
+    customer_id: customerId,
+    role: fields.role!,
+    commission: fields.commission!,
+    name: form.name.trim(),
+    phone: form.phone.trim(),
+    id_number: form.idNumber.trim(),
+    contact_name: form.contactName.trim(),
+    contact_phone: form.contactPhone.trim(),
+    photos: JSON.stringify(paths),
+    created_at: Date.now(),
+  }
+}
+
 function apply({ repository, sms, uploadDir }: Area, { fields, customer }: EndpointContext) {
   const form = applicationFormOf(fields)
   const wrong = applicationError(form) ?? (repository.latestApplication(customer!.id)?.state === 'review' ? '您的申请正在审核中，请勿重复提交' : pictureRefusal(fields))
@@ -417,18 +440,7 @@ function apply({ repository, sms, uploadDir }: Area, { fields, customer }: Endpo
   let application: DriverApplicationRow | undefined
   const written = refusable(() =>
     withUploads(uploadDir, images, (paths) => {
-      application = repository.apply({
-        customer_id: customer!.id,
-        role: fields.role!,
-        commission: fields.commission!,
-        name: form.name.trim(),
-        phone: form.phone.trim(),
-        id_number: form.idNumber.trim(),
-        contact_name: form.contactName.trim(),
-        contact_phone: form.contactPhone.trim(),
-        photos: JSON.stringify(paths),
-        created_at: Date.now(),
-      })
+      application = repository.apply(applicationOf(form, fields, customer!.id, paths))
       if (!application) throw new Refused()
     }),
   )
@@ -526,13 +538,10 @@ async function consoleStepRoute(area: Area, request: FastifyRequest, reply: Fast
   return { message: `${orderNo} ${stateTexts[changed.state]}`, order: recordOf(area, changed, request) }
 }
 
-export function drivingRoutes(app: FastifyInstance, db: Db, uploadDir: string): DrivingRepository {
-  const repository = drivingRepository(db)
-  const area: Area = { app, repository, customers: customersRepository(db), sms: smsRepository(db), uploadDir }
-
+export function drivingRoutes(app: FastifyInstance, { driving: repository, customers, sms }: Repositories, uploadDir: string): void {
+  const area: Area = { app, repository, customers, sms, uploadDir }
   app.payments.register({ kind: 'driving', byNo: (orderNo) => payableOf(repository, orderNo), markPaid: (id, channel, at) => repository.markPaid(id, channel, at) })
   registerRoutes(app, area, routes)
   app.get('/sandbox/console/driving/orders', async (request) => consoleOrders(area, request))
   app.post('/sandbox/console/driving/orders/:orderNo/:step', (request, reply) => consoleStepRoute(area, request, reply))
-  return repository
 }

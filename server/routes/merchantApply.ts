@@ -1,13 +1,13 @@
 import { unlinkSync } from 'node:fs'
 import { join } from 'node:path'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { EndpointContext } from '../lib/endpoint.ts'
 import { failure, ok } from '../lib/envelope.ts'
 import { decodeImage, saveUpload } from '../lib/images.ts'
 import { imageBaseOf } from '../lib/origin.ts'
 import { registerRoutes, type Route } from '../lib/routeList.ts'
-import type { Db } from '../db/database.ts'
-import { merchantApplyRepository, natureNames, type MerchantApplyRepository, type Nature } from '../repositories/merchantApply.ts'
+import type { Repositories } from '../repositories/index.ts'
+import { natureNames, type MerchantApplyRepository, type NewApplication, type Nature } from '../repositories/merchantApply.ts'
 import type { ShopType } from '../../shared/contract/merchant.ts'
 import { merchantApplicationError, type MerchantApplicationForm } from '../../shared/rules/merchantApplication.ts'
 import { visibleText } from '../../shared/rules/text.ts'
@@ -61,6 +61,41 @@ function decodePictures(fields: EndpointContext['fields']): Array<{ bytes: Buffe
   return decoded
 }
 
+/** The application as kept: the checked form's texts and the kept pictures' paths. */
+function applicationOf(fields: EndpointContext['fields'], customerId: number, form: MerchantApplicationForm, nature: Nature, ids: string[], saved: string[]): NewApplication {
+  return {
+    customer_id: customerId,
+    nature,
+    name: form.name.trim(),
+    phone: form.phone.replace(/\s/g, ''),
+    responser: form.responser.trim(),
+    ver_code: visibleText(fields.verCode ?? ''),
+    prov: visibleText(fields.prov ?? ''),
+    city: visibleText(form.city),
+    lat: form.lat.trim() === '' ? null : Number(form.lat),
+    lng: form.lng.trim() === '' ? null : Number(form.lng),
+    web_site: form.webSite.trim(),
+    industry_ids: ids.map((id) => `${id};`).join(''),
+    file01: saved[0] ?? '',
+    file02: saved[1] ?? '',
+    file03: saved[2] ?? '',
+    created_at: Date.now(),
+  }
+}
+
+/** Runs the write of what the pictures were kept for; the pictures go again when it is refused or fails. */
+function keepingUploads(uploadDir: string, saved: string[], write: () => number | string): number | string {
+  let result: number | string
+  try {
+    result = write()
+  } catch (error) {
+    removeUploads(uploadDir, saved)
+    throw error
+  }
+  if (typeof result === 'string') removeUploads(uploadDir, saved)
+  return result
+}
+
 function submit({ applications, uploadDir }: Area, { fields, customer }: EndpointContext) {
   const nature = Number(fields.comNatureType) as Nature
   const ids = (fields.industryIds ?? '').split(';').filter((id) => id !== '')
@@ -72,35 +107,8 @@ function submit({ applications, uploadDir }: Area, { fields, customer }: Endpoin
   const decoded = decodePictures(fields)
   if (typeof decoded === 'string') return failure(decoded)
   const saved = decoded.map((image) => (image ? saveUpload(uploadDir, image) : ''))
-  let result: number | string
-  try {
-    result = applications.submit({
-      customer_id: customer!.id,
-      nature,
-      name: form.name.trim(),
-      phone: form.phone.replace(/\s/g, ''),
-      responser: form.responser.trim(),
-      ver_code: visibleText(fields.verCode ?? ''),
-      prov: visibleText(fields.prov ?? ''),
-      city: visibleText(form.city),
-      lat: form.lat.trim() === '' ? null : Number(form.lat),
-      lng: form.lng.trim() === '' ? null : Number(form.lng),
-      web_site: form.webSite.trim(),
-      industry_ids: ids.map((id) => `${id};`).join(''),
-      file01: saved[0] ?? '',
-      file02: saved[1] ?? '',
-      file03: saved[2] ?? '',
-      created_at: Date.now(),
-    })
-  } catch (error) {
-    removeUploads(uploadDir, saved)
-    throw error
-  }
-  if (typeof result === 'string') {
-    removeUploads(uploadDir, saved)
-    return failure(result)
-  }
-  return ok()
+  const result = keepingUploads(uploadDir, saved, () => applications.submit(applicationOf(fields, customer!.id, form, nature, ids, saved)))
+  return typeof result === 'string' ? failure(result) : ok()
 }
 
 const routes: ReadonlyArray<Route<Area>> = [
@@ -133,39 +141,40 @@ const routes: ReadonlyArray<Route<Area>> = [
   },
 ]
 
-export function merchantApplyRoutes(app: FastifyInstance, db: Db, uploadDir: string): void {
-  const applications = merchantApplyRepository(db)
+// ---- console: review ----
+
+function consoleApplications(applications: MerchantApplyRepository, request: FastifyRequest) {
+  const base = imageBaseOf(request)
+  const picture = (path: string) => (path === '' ? '' : base + path)
+  return applications.recent().map((row) => ({
+    id: row.id,
+    customerPhone: row.customer_phone,
+    nature: natureNames[row.nature],
+    name: row.name,
+    phone: row.phone,
+    responser: row.responser,
+    city: `${row.prov}${row.prov === row.city ? '' : row.city}`,
+    industryIds: row.industry_ids,
+    pictures: [picture(row.file01), picture(row.file02), picture(row.file03)],
+    state: row.state,
+    reason: row.reason,
+    createdAt: row.created_at,
+  }))
+}
+
+async function consoleReview(applications: MerchantApplyRepository, request: FastifyRequest, reply: FastifyReply) {
+  const { id, step } = request.params as { id: string; step: string }
+  if (!/^\d{1,9}$/.test(id) || (step !== 'approve' && step !== 'reject')) return reply.status(404).send({ error: '没有这一步' })
+  const body = (request.body ?? {}) as { reason?: unknown }
+  const reason = typeof body.reason === 'string' ? body.reason.trim().slice(0, 100) : ''
+  if (!applications.review(Number(id), step === 'approve', reason, Date.now())) return reply.status(409).send({ error: '申请不存在或已审核' })
+  return { ok: true }
+}
+
+export function merchantApplyRoutes(app: FastifyInstance, { merchantApplications: applications }: Repositories, uploadDir: string): void {
   registerRoutes(app, { applications, uploadDir }, routes)
-
-  // ---- console: review ----
-
-  app.get('/sandbox/console/merchant/applications', async (request) => {
-    const base = imageBaseOf(request)
-    const picture = (path: string) => (path === '' ? '' : base + path)
-    return applications.recent().map((row) => ({
-      id: row.id,
-      customerPhone: row.customer_phone,
-      nature: natureNames[row.nature],
-      name: row.name,
-      phone: row.phone,
-      responser: row.responser,
-      city: `${row.prov}${row.prov === row.city ? '' : row.city}`,
-      industryIds: row.industry_ids,
-      pictures: [picture(row.file01), picture(row.file02), picture(row.file03)],
-      state: row.state,
-      reason: row.reason,
-      createdAt: row.created_at,
-    }))
-  })
-
-  app.post('/sandbox/console/merchant/applications/:id/:step', async (request, reply) => {
-    const { id, step } = request.params as { id: string; step: string }
-    if (!/^\d{1,9}$/.test(id) || (step !== 'approve' && step !== 'reject')) return reply.status(404).send({ error: '没有这一步' })
-    const body = (request.body ?? {}) as { reason?: unknown }
-    const reason = typeof body.reason === 'string' ? body.reason.trim().slice(0, 100) : ''
-    if (!applications.review(Number(id), step === 'approve', reason, Date.now())) return reply.status(409).send({ error: '申请不存在或已审核' })
-    return { ok: true }
-  })
+  app.get('/sandbox/console/merchant/applications', async (request) => consoleApplications(applications, request))
+  app.post('/sandbox/console/merchant/applications/:id/:step', (request, reply) => consoleReview(applications, request, reply))
 }
 
 function removeUploads(uploadDir: string, paths: string[]): void {

@@ -1,14 +1,13 @@
 import { randomInt } from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
-import { endpoint, type EndpointContext } from '../lib/endpoint.ts'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { EndpointContext } from '../lib/endpoint.ts'
 import { failure, ok } from '../lib/envelope.ts'
 import { freshNumber } from '../lib/numbers.ts'
 import { imageBaseOf } from '../lib/origin.ts'
 import { registerRoutes, type Route } from '../lib/routeList.ts'
-import type { Db } from '../db/database.ts'
-import { endpointPath } from '../../shared/contract/endpoints.ts'
-import { pointsOrderStateNames, pointsRepository, type LedgerRow, type PendingPoints, type PointsGoodsRow, type PointsOrderRow, type PointsRepository } from '../repositories/points.ts'
-import type { PointsCategory, PointsGoods, PointsOrder, PointsRecord, PointsSummary } from '../../shared/contract/points.ts'
+import type { Repositories } from '../repositories/index.ts'
+import { pointsOrderStateNames, type LedgerRow, type PendingPoints, type PointsGoodsRow, type PointsOrderRow, type PointsRepository } from '../repositories/points.ts'
+import type { PointsCategory, PointsGoods, PointsOrder, PointsRecord } from '../../shared/contract/points.ts'
 import { isMobilePhone } from '../../shared/rules/phone.ts'
 import { MAX_EXCHANGE_PIECES } from '../../shared/rules/points.ts'
 import { hasVisibleText, visibleText } from '../../shared/rules/text.ts'
@@ -111,28 +110,24 @@ function goodsList(points: Area, { fields, request }: EndpointContext) {
 /** A delivery text as kept: without invisible characters, which would only hide what the courier reads. */
 const deliveryText = (value: string | undefined) => visibleText(value ?? '')
 
-function exchange(points: Area, { fields, customer }: EndpointContext) {
-  const line = readGoodsLine(fields.goodsInfoJson)
-  if (typeof line === 'string') return failure(line)
+/** Where the exchange goes, as kept; or why it cannot go there. */
+function deliveryOf(fields: EndpointContext['fields']) {
   const name = deliveryText(fields.name)
   const address = deliveryText(fields.address)
   const telephone = (fields.telephone ?? '').trim()
-  if (!hasVisibleText(name) || !hasVisibleText(address)) return failure('请选择收货地址')
-  if (!isMobilePhone(telephone)) return failure('收货电话有误')
+  if (!hasVisibleText(name) || !hasVisibleText(address)) return '请选择收货地址'
+  if (!isMobilePhone(telephone)) return '收货电话有误'
+  return { name, telephone, prov: deliveryText(fields.prov), city: deliveryText(fields.city), address, remark: deliveryText(fields.remark) }
+}
+
+function exchange(points: Area, { fields, customer }: EndpointContext) {
+  const line = readGoodsLine(fields.goodsInfoJson)
+  if (typeof line === 'string') return failure(line)
+  const delivery = deliveryOf(fields)
+  if (typeof delivery === 'string') return failure(delivery)
   const at = Date.now()
-  const result = points.exchange({
-    customerId: customer!.id,
-    goodsId: line.goodsId,
-    count: line.count,
-    name,
-    telephone,
-    prov: deliveryText(fields.prov),
-    city: deliveryText(fields.city),
-    address,
-    remark: deliveryText(fields.remark),
-    orderNo: freshNumber(() => orderNumber(at), points.orderNoTaken),
-    at,
-  })
+  const orderNo = freshNumber(() => orderNumber(at), points.orderNoTaken)
+  const result = points.exchange({ customerId: customer!.id, goodsId: line.goodsId, count: line.count, ...delivery, orderNo, at })
   if (!result.ok) return failure(result.error)
   return ok({ info: { orderNo: result.order.order_no, totalIntegral: result.order.total_integral } })
 }
@@ -194,45 +189,27 @@ const routes: ReadonlyArray<Route<Area>> = [
   },
 ]
 
-export function pointsRoutes(app: FastifyInstance, db: Db): void {
-  const points = pointsRepository(db)
+// ---- console: exchange orders ----
 
-  app.decorate('pointsBalance', (customerId: number) => points.balance(customerId))
-  registerRoutes(app, points, routes)
-
-  // The commission summary's points balance. The distribution area answers the
-  // whole summary at the same address when it is there (it reads the balance
-  // through app.pointsBalance); the points page needs only `totalIntegral`.
-  // Registered once every area has registered its routes, so the order of the
-  // areas in app.ts does not matter.
-  void app.register(async (instance) => {
-    if (instance.hasRoute({ method: 'POST', url: endpointPath('GET_COMMOSION_GET') })) return
-    endpoint(instance, 'GET_COMMOSION_GET', { auth: 'required', fields: { username: { maxLength: 32 } } }, ({ customer }) =>
-      ok({ info: { totalIntegral: points.balance(customer!.id) } satisfies PointsSummary }),
-    )
-  })
-
-  // ---- console: exchange orders ----
-
-  app.get('/sandbox/console/points/orders', async (request) => {
-    const base = imageBaseOf(request)
-    return points.recentOrders().map((row) => ({ ...pointsOrderRecord(row, base), phone: row.phone }))
-  })
-
-  app.post('/sandbox/console/points/orders/:orderNo/:step', async (request, reply) => {
-    const { orderNo, step } = request.params as { orderNo: string; step: string }
-    const order = points.anyOrder(orderNo)
-    if (!order) return reply.status(404).send({ error: '订单不存在' })
-    const from = step === 'ship' ? 1 : step === 'receive' ? 2 : undefined
-    if (from === undefined) return reply.status(404).send({ error: '没有这一步' })
-    if (!points.advance(order.id, from, Date.now())) return reply.status(409).send({ error: from === 1 ? '订单不是待发货' : '订单不是已发货' })
-    return { ok: true, state: from + 1 }
-  })
+function consoleOrders(points: Area, request: FastifyRequest) {
+  const base = imageBaseOf(request)
+  return points.recentOrders().map((row) => ({ ...pointsOrderRecord(row, base), phone: row.phone }))
 }
 
-declare module 'fastify' {
-  interface FastifyInstance {
-    /** A customer's points balance, with the points that have become due written first. */
-    pointsBalance(customerId: number): number
-  }
+async function consoleStep(points: Area, request: FastifyRequest, reply: FastifyReply) {
+  const { orderNo, step } = request.params as { orderNo: string; step: string }
+  const order = points.anyOrder(orderNo)
+  if (!order) return reply.status(404).send({ error: '订单不存在' })
+  const from = step === 'ship' ? 1 : step === 'receive' ? 2 : undefined
+  if (from === undefined) return reply.status(404).send({ error: '没有这一步' })
+  if (!points.advance(order.id, from, Date.now())) return reply.status(409).send({ error: from === 1 ? '订单不是待发货' : '订单不是已发货' })
+  return { ok: true, state: from + 1 }
+}
+
+// The points balance of the commission summary (`totalIntegral`, which the points
+// page reads) is answered by the distribution area with the rest of the summary.
+export function pointsRoutes(app: FastifyInstance, { points }: Repositories): void {
+  registerRoutes(app, points, routes)
+  app.get('/sandbox/console/points/orders', async (request) => consoleOrders(points, request))
+  app.post('/sandbox/console/points/orders/:orderNo/:step', (request, reply) => consoleStep(points, request, reply))
 }

@@ -4,8 +4,8 @@ import type { EndpointContext } from '../lib/endpoint.ts'
 import { ok } from '../lib/envelope.ts'
 import { yuan } from '../lib/money.ts'
 import { registerRoutes, type Route } from '../lib/routeList.ts'
-import type { Db } from '../db/database.ts'
-import { vouchersRepository, voucherState, type VoucherRow, type VouchersRepository } from '../repositories/vouchers.ts'
+import type { Repositories } from '../repositories/index.ts'
+import { voucherState, type VoucherRow, type VouchersRepository } from '../repositories/vouchers.ts'
 
 // The customer's vouchers and the redemption of codes. A wrong code counts
 // against the customer; after ten in an hour the codes are not tried at all,
@@ -50,6 +50,6 @@ const routes: ReadonlyArray<Route<Area>> = [
   { key: 'VOUCHER_REDEEM', options: { auth: 'required', fields: { code: { maxLength: 32 } }, required: ['code'] }, handle: redeem },
 ]
 
-export function voucherRoutes(app: FastifyInstance, db: Db): void {
-  registerRoutes(app, vouchersRepository(db), routes)
+export function voucherRoutes(app: FastifyInstance, { vouchers }: Repositories): void {
+  registerRoutes(app, vouchers, routes)
 }
