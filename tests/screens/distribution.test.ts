@@ -93,6 +93,18 @@ describe('the share link and its QR code', () => {
 describe('the distribution home', () => {
   const earning = (money: number) => ({ money, username: '李明', createTim: 1767196800000 })
 
+  it.each([
+    ['pageFX/pages/index/index', '.fx-home__balance'],
+    ['pageFX/pages/distributionCenter/distributionCenter', '.fx-center__balance strong'],
+  ])('%s shows no lone currency sign and offers 重试 when the summary fails', async (route, balance) => {
+    signedIn()
+    const transport = scriptedTransport().once('GET_MY_DISTRIBUTION', { http: 500 }).reply('GET_LIST_DISTRIBUTION', { status: 1, data: [] })
+    const screen = await open(route, transport)
+    expect(screen.wrapper.find(balance).text()).toBe('')
+    expect(screen.wrapper.text()).not.toContain('￥')
+    expect(screen.wrapper.findAll('button').some((button) => button.text() === '重试')).toBe(true)
+  })
+
   it('shows the summary, and every earnings record once after coming back', async () => {
     signedIn()
     const transport = scriptedTransport()
