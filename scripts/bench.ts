@@ -1,14 +1,17 @@
 import { execSync } from 'node:child_process'
 import { readFileSync, statSync } from 'node:fs'
+import { existsSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
+import { budgetBook } from './bench/budget.ts'
 
 // Size report: builds the app and prints, for the entry and for each route
 // chunk, the raw and gzip size of the JavaScript and CSS that route loads and
 // the number of script and style requests. The first screen is the entry plus
 // the home screen; it is held to a budget.
 
-const BUDGET = { js: 60 * 1024, css: 15 * 1024, requests: 8 }
+const BUDGET = { js: 60 * 1024, css: 15 * 1024, requests: 8, cityChooserBrotli: 15 * 1024, precacheWire: 250 * 1024 }
+const CITY_CHOOSER = 'src/pageDJ/pages/citySelect/citySelect.vue'
 
 interface ManifestChunk {
   file: string
@@ -20,7 +23,7 @@ interface ManifestChunk {
   css?: string[]
 }
 
-const dist = 'dist'
+const dist = process.env.BENCH_DIST ?? 'dist'
 if (!process.argv.includes('--no-build')) execSync('npx vite build', { stdio: 'ignore' })
 const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>
 
@@ -93,4 +96,22 @@ const withinRequests = firstRequests <= BUDGET.requests
 console.log(
   `budget: JS gzip ${kib(firstJs.gzip)} of ${kib(BUDGET.js)} ${withinJs ? 'ok' : 'OVER'}; CSS gzip ${kib(firstCss.gzip)} of ${kib(BUDGET.css)} ${withinCss ? 'ok' : 'OVER'}; script and style requests ${firstRequests} of ${BUDGET.requests} ${withinRequests ? 'ok' : 'OVER'}`,
 )
-if (!withinJs || !withinCss || !withinRequests) process.exitCode = 1
+
+// what a file costs on the wire: its Brotli copy when the build wrote one
+const wire = (file: string) => (existsSync(join(dist, `${file}.br`)) ? statSync(join(dist, `${file}.br`)).size : statSync(join(dist, file)).size)
+const book = budgetBook()
+
+// the city chooser: its own files beyond the entry
+const cityFiles = files(new Set([...closure([CITY_CHOOSER])].filter((key) => !entry.has(key))))
+const cityBrotli = [...cityFiles.js, ...cityFiles.css].reduce((sum, file) => sum + wire(file), 0)
+console.log(`city chooser (${CITY_CHOOSER.replace(/^src\//, '')}) beyond the entry, Brotli: ${book.check(cityBrotli / 1024, BUDGET.cityChooserBrotli / 1024, { unit: ' KiB' })}`)
+
+// the service worker's install: the worker, its runtime and every file of its precache list
+const worker = readFileSync(join(dist, 'sw.js'), 'utf8')
+const precacheUrls = [...worker.matchAll(/url:"([^"]+)"/g)].map((match) => match[1]!)
+const runtime = /importScripts\("\.\/(workbox-[^"]+\.js)"\)|"\.\/(workbox-[^"]+)"/.exec(worker)
+const installFiles = ['sw.js', ...(runtime ? [`${runtime[1] ?? runtime[2]}${(runtime[1] ?? runtime[2])!.endsWith('.js') ? '' : '.js'}`] : []), ...precacheUrls]
+const installWire = installFiles.reduce((sum, file) => sum + (existsSync(join(dist, file)) ? wire(file) : 0), 0)
+console.log(`service worker install: ${precacheUrls.length} files precached; on the wire (Brotli where the build wrote it) ${book.check(installWire / 1024, BUDGET.precacheWire / 1024, { unit: ' KiB' })}`)
+
+if (!withinJs || !withinCss || !withinRequests || book.missed) process.exitCode = 1

@@ -2,7 +2,7 @@ import { allowMultipleToast, showToast, type ToastOptions as VantToastOptions } 
 import 'vant/es/toast/style'
 import type { ToastOptions } from './toastOptions'
 
-// Loaded on the first toast so that the first screen does not carry it.
+// Loaded on the first toast; the build puts it with the shell's code, so that it is there when asked.
 allowMultipleToast(true)
 
 /**
