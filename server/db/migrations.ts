@@ -1,3 +1,5 @@
+import { perfMigrations } from './migrations/perf.ts'
+
 // Numbered schema migrations, applied in order once each. Amounts are integer
 // cents; times are milliseconds since the epoch.
 
@@ -1047,4 +1049,5 @@ export const migrations: Migration[] = [
       CREATE INDEX goods_sub_category_price ON goods(cate_id, price_cents, id, top_cate_id, merchant_id);
     `,
   },
+  ...perfMigrations,
 ]

@@ -51,6 +51,20 @@ export function goodsCard(row: GoodsCardRow, imageBase: string) {
   } satisfies SentRecord<GoodsCard>
 }
 
+/**
+ * The cards of a list. A whole list kept by the repository comes back as the
+ * same rows until the catalogue changes, so its cards are made once per image
+ * base and dropped with the rows.
+ */
+const keptCards = new WeakMap<readonly GoodsCardRow[], { base: string; cards: ReturnType<typeof goodsCard>[] }>()
+function cardsOf(rows: readonly GoodsCardRow[], base: string) {
+  const kept = keptCards.get(rows)
+  if (kept && kept.base === base) return kept.cards
+  const cards = rows.map((row) => goodsCard(row, base))
+  keptCards.set(rows, { base, cards })
+  return cards
+}
+
 function categoryRecord(row: CategoryRow, imageBase: string) {
   return { id: row.id, pId: row.p_id, name: row.name, imageUrl: imageBase + row.image_path, categoryType: 'normal' } satisfies Category & SubCategory
 }
@@ -151,7 +165,7 @@ export function catalogueRoutes(app: FastifyInstance, db: Db): void {
         orderByName: fields.orderByName,
         page: paged ? { page: Math.max(1, Number(fields.page) || 1), size: Math.min(50, Math.max(1, Number(fields.size) || 20)) } : undefined,
       })
-      return ok({ data: rows.map((row) => goodsCard(row, base)) })
+      return ok({ data: cardsOf(rows, base) })
     },
   )
 
