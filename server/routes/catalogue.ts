@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Banner, Category, GoodsCard, HotWord, SentRecord, SubCategory } from '../../shared/contract/records.ts'
-import { endpoint, registerAt, type Fields } from '../lib/endpoint.ts'
+import { endpoint, registerAt, SerializedEnvelope, type Fields } from '../lib/endpoint.ts'
 import { failure, ok } from '../lib/envelope.ts'
 import { yuan } from '../lib/money.ts'
 import { imageBaseOf, originOf } from '../lib/origin.ts'
@@ -52,17 +52,17 @@ export function goodsCard(row: GoodsCardRow, imageBase: string) {
 }
 
 /**
- * The cards of a list. A whole list kept by the repository comes back as the
- * same rows until the catalogue changes, so its cards are made once per image
- * base and dropped with the rows.
+ * The answer of a whole list. The repository gives back the same rows until
+ * the catalogue changes, so the answer is written once per image base and
+ * dropped with the rows.
  */
-const keptCards = new WeakMap<readonly GoodsCardRow[], { base: string; cards: ReturnType<typeof goodsCard>[] }>()
-function cardsOf(rows: readonly GoodsCardRow[], base: string) {
-  const kept = keptCards.get(rows)
-  if (kept && kept.base === base) return kept.cards
-  const cards = rows.map((row) => goodsCard(row, base))
-  keptCards.set(rows, { base, cards })
-  return cards
+const keptLists = new WeakMap<readonly GoodsCardRow[], { base: string; answer: SerializedEnvelope }>()
+function wholeListAnswer(rows: readonly GoodsCardRow[], base: string): SerializedEnvelope {
+  const kept = keptLists.get(rows)
+  if (kept && kept.base === base) return kept.answer
+  const answer = new SerializedEnvelope(ok({ data: rows.map((row) => goodsCard(row, base)) }))
+  keptLists.set(rows, { base, answer })
+  return answer
 }
 
 function categoryRecord(row: CategoryRow, imageBase: string) {
@@ -165,7 +165,8 @@ export function catalogueRoutes(app: FastifyInstance, db: Db): void {
         orderByName: fields.orderByName,
         page: paged ? { page: Math.max(1, Number(fields.page) || 1), size: Math.min(50, Math.max(1, Number(fields.size) || 20)) } : undefined,
       })
-      return ok({ data: cardsOf(rows, base) })
+      if (!paged) return wholeListAnswer(rows, base)
+      return ok({ data: rows.map((row) => goodsCard(row, base)) })
     },
   )
 
