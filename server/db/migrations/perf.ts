@@ -1,10 +1,15 @@
-import type { Migration } from '../migrations.ts'
-
 // The catalogue's version: a counter that every change to the goods or to a
 // merchant moves, whoever makes it, so that answers kept for the unpaged goods
 // list are dropped as soon as what they show may have changed.
 
 const bump = 'UPDATE catalogue_version SET version = version + 1 WHERE id = 1;'
+
+/** A migration as server/db/migrations.ts reads it (written out here: that file imports this one). */
+interface Migration {
+  id: number
+  name: string
+  sql: string
+}
 
 export const perfMigrations: Migration[] = [
   {
