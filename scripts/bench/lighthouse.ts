@@ -27,7 +27,7 @@ interface Target {
   signedIn?: boolean
 }
 
-const pages: Target[] = [
+const allPages: Target[] = [
   { name: 'home', path: '/' },
   { name: 'goods details deep link', path: '/pages/goodsDetails/goodsDetails?id=1' },
   { name: 'errand home', path: '/pagePT/pages/index/index' },
@@ -36,6 +36,10 @@ const pages: Target[] = [
   { name: 'order list (signed in)', path: '/pages/order/orderList', signedIn: true },
   { name: 'second cart', path: '/pages/shoppingCat/shoppingCatNew' },
 ]
+
+// `--only=TEXT` measures only the pages whose name contains TEXT (the floor always)
+const only = process.argv.find((arg) => arg.startsWith('--only='))?.slice('--only='.length)
+const pages = only ? allPages.filter((entry) => entry.name.includes(only)) : allPages
 
 interface Run {
   score: number
