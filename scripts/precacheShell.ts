@@ -47,7 +47,7 @@ export function precacheShell(selection: PrecacheSelection, routes: readonly str
   }
 }
 
-/** A workbox manifest transform keeping the selected hashed files and every file outside assets/. */
+/** A workbox manifest transform keeping the selected hashed files, the icon font (any screen may draw an icon) and every file outside assets/. */
 export function keepSelected(selection: PrecacheSelection) {
   return async <T extends { url: string }>(entries: T[]) => ({
     manifest: entries.filter((entry) => !entry.url.startsWith('assets/') || selection.files.has(entry.url) || entry.url.endsWith('.woff2')),
