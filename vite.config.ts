@@ -1,9 +1,12 @@
+import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { vantIconFont } from './scripts/vantIconFont'
 import { routePreload } from './scripts/routePreload'
 import { precompress } from './scripts/precompress'
+import { firstScreenGroups } from './scripts/firstScreen'
+import { keepSelected, precacheShell, type PrecacheSelection } from './scripts/precacheShell'
 
 // In development the sandbox runs beside Vite and answers everything that is not the app.
 const sandbox = `http://127.0.0.1:${process.env.SANDBOX_PORT ?? '8080'}`
@@ -15,7 +18,11 @@ const sandbox = `http://127.0.0.1:${process.env.SANDBOX_PORT ?? '8080'}`
  */
 const SHARED_HELPERS = /\/src\/(common\/(utils|dataUtils|serverTarget|amap|locationRecord|cartStore|decimal)|platform\/location)\.ts$/
 
-const VUE = /\/node_modules\/@vue\/(runtime-core|runtime-dom|reactivity|shared)\//
+/** The hashed files the worker precaches: the shell and the tab screens, read from the bundle. */
+const precached: PrecacheSelection = { files: new Set() }
+
+/** Vue, the shell and the home screen in one chunk each, read from the module graph. */
+const firstScreen = firstScreenGroups(fileURLToPath(new URL('.', import.meta.url)))
 
 export default defineConfig({
   // the app uses the Composition API only
@@ -25,6 +32,8 @@ export default defineConfig({
     vantIconFont(),
     routePreload(),
     precompress(),
+    precacheShell(precached),
+    { name: 'first-screen-graph', apply: 'build', buildStart: () => firstScreen.reset() },
     VitePWA({
       // registered by the entry (src/main.ts), not by an inline script
       injectRegister: false,
@@ -50,8 +59,21 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // the shell and every hashed file; API calls and pictures go to the network
+        // installed: the shell and the tab screens (the other hashed files are
+        // filtered out of the list); pictures go to the network
         globPatterns: ['index.html', 'assets/**/*.{js,css,woff2}', 'static/tabbar/*.png', 'icons/icon-192.png', 'favicon.png', 'hybrid/html/*.{html,js,png}'],
+        manifestTransforms: [keepSelected(precached)],
+        runtimeCaching: [
+          // the server's answers are never kept by the worker
+          ...(['GET', 'POST'] as const).map((method) => ({ urlPattern: /\/(api|v3|ws)\//, handler: 'NetworkOnly' as const, method })),
+          // every other screen's code, kept on first use and refreshed behind it;
+          // hashed names, so a new version's files never mix with the old ones
+          {
+            urlPattern: /\/assets\/[^/]+\.(js|css|woff2)$/,
+            handler: 'StaleWhileRevalidate' as const,
+            options: { cacheName: 'velmora-code', expiration: { maxEntries: 400 } },
+          },
+        ],
         navigateFallback: '/index.html',
         // the advertisement page is opened with its settings in the query string
         ignoreURLParametersMatching: [/.*/],
@@ -76,8 +98,8 @@ export default defineConfig({
         codeSplitting: {
           includeDependenciesRecursively: false,
           groups: [
-            // Vue in a file of its own, loading beside the app's entry rather than inside it
-            { name: 'vue', test: (id: string) => VUE.test(id.replace(/\\/g, '/')) },
+            // Vue in a file of its own, loading beside the app's entry; the shell and the home screen
+            { name: (id, context) => firstScreen.name(id, context) },
             { name: 'shared', test: (id: string) => SHARED_HELPERS.test(id.replace(/\\/g, '/')) },
           ],
         },

@@ -69,6 +69,31 @@ describe('the installable shell', () => {
     await context.close()
   })
 
+  it('installs only the shell and the tab screens; another screen\'s code is kept on first use; server answers never', async () => {
+    const context = await phoneContext(browser)
+    const page = await context.newPage()
+    await page.goto(url + '/')
+    await controlled(page)
+    await skipAdvert(page)
+    const cached = () =>
+      page.evaluate(async () => {
+        const kept: Record<string, string[]> = {}
+        for (const name of await caches.keys()) kept[name] = (await (await caches.open(name)).keys()).map((request) => new URL(request.url).pathname)
+        return kept
+      })
+    const installed = Object.entries(await cached()).find(([name]) => name.includes('precache'))?.[1] ?? []
+    expect(installed).toEqual(expect.arrayContaining(['/index.html', expect.stringMatching(/^\/assets\/home-.+\.js$/), expect.stringMatching(/^\/assets\/orderList-.+\.js$/)]))
+    for (const screen of [/goodsDetails-/, /citySelect-/, /mapView-/, /CodeScanner-/]) expect(installed.some((path) => screen.test(path))).toBe(false)
+
+    await page.locator('.home__item').first().click()
+    await page.locator('.goods__name').waitFor({ timeout: 15000 })
+    await expect.poll(async () => (await cached())['velmora-code'] ?? [], { timeout: 10000 }).toEqual(expect.arrayContaining([expect.stringMatching(/^\/assets\/goodsDetails-.+\.js$/)]))
+    // the update package is downloaded from the network past the worker, and not kept
+    await expect(page.evaluate(async () => (await fetch('/sandbox/downloads/velmora-1.0.11.apk')).status)).resolves.toBe(200)
+    expect(Object.values(await cached()).flat().filter((path) => /^\/(api|v3|ws|sandbox)\//.test(path))).toEqual([])
+    await context.close()
+  })
+
   it('takes a new version on the next start', async () => {
     const context = await phoneContext(browser)
     const page = await context.newPage()

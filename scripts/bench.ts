@@ -1,14 +1,17 @@
 import { execSync } from 'node:child_process'
 import { readFileSync, statSync } from 'node:fs'
+import { existsSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
+import { budgetBook } from './bench/budget.ts'
 
 // Size report: builds the app and prints, for the entry and for each route
 // chunk, the raw and gzip size of the JavaScript and CSS that route loads and
 // the number of script and style requests. The first screen is the entry plus
 // the home screen; it is held to a budget.
 
-const BUDGET = { js: 60 * 1024, css: 15 * 1024, requests: 8 }
+const BUDGET = { js: 60 * 1024, css: 15 * 1024, requests: 8, cityChooserBrotli: 15 * 1024, precacheWire: 250 * 1024 }
+const CITY_CHOOSER = 'src/pageDJ/pages/citySelect/citySelect.vue'
 
 interface ManifestChunk {
   file: string
@@ -20,7 +23,7 @@ interface ManifestChunk {
   css?: string[]
 }
 
-const dist = 'dist'
+const dist = process.env.BENCH_DIST ?? 'dist'
 if (!process.argv.includes('--no-build')) execSync('npx vite build', { stdio: 'ignore' })
 const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>
 
@@ -79,18 +82,37 @@ for (const [key] of routes) {
 
 // The first screen: the entry and the home screen (or its stand-in while
 // unbuilt); the loading indicator is the shell's own and loads nothing.
-const homeKey = Object.keys(manifest).find((key) => key === 'src/pages/index/index.vue') ?? Object.keys(manifest).find((key) => /EmptyScreen\.vue$/.test(key))
-const first = closure([entryKey, ...(homeKey ? [homeKey] : [])])
-const firstFiles = files(first)
+// The home screen sits in a chunk of its own name; its files are the ones
+// index.html lists for its route (written from the build's graph).
+const routeBlock = /<script type="application\/json" id="route-files">([^<]*)<\/script>/.exec(readFileSync(join(dist, 'index.html'), 'utf8'))?.[1]
+const routeMap = routeBlock ? (JSON.parse(routeBlock) as { files: string[]; routes: Record<string, number[]> }) : { files: [], routes: {} }
+const homeRoute = (routeMap.routes['pages/index/index'] ?? []).map((at) => routeMap.files[at]!.replace(/^\//, ''))
+const entryFilesOnly = files(closure([entryKey]))
+const firstFiles = { js: [...new Set([...entryFilesOnly.js, ...homeRoute.filter((file) => file.endsWith('.js'))])], css: [...new Set([...entryFilesOnly.css, ...homeRoute.filter((file) => file.endsWith('.css'))])] }
 const firstJs = size(firstFiles.js)
 const firstCss = size(firstFiles.css)
 const firstRequests = firstFiles.js.length + firstFiles.css.length
 console.log('')
 console.log(row('FIRST SCREEN (entry + home)', firstJs, firstCss, firstRequests))
-const withinJs = firstJs.gzip <= BUDGET.js
-const withinCss = firstCss.gzip <= BUDGET.css
-const withinRequests = firstRequests <= BUDGET.requests
+const book = budgetBook()
 console.log(
-  `budget: JS gzip ${kib(firstJs.gzip)} of ${kib(BUDGET.js)} ${withinJs ? 'ok' : 'OVER'}; CSS gzip ${kib(firstCss.gzip)} of ${kib(BUDGET.css)} ${withinCss ? 'ok' : 'OVER'}; script and style requests ${firstRequests} of ${BUDGET.requests} ${withinRequests ? 'ok' : 'OVER'}`,
+  `budget: JS gzip ${book.check(firstJs.gzip / 1024, BUDGET.js / 1024, { unit: ' KiB' })}; CSS gzip ${book.check(firstCss.gzip / 1024, BUDGET.css / 1024, { unit: ' KiB' })}; script and style requests ${book.check(firstRequests, BUDGET.requests, { digits: 0 })}`,
 )
-if (!withinJs || !withinCss || !withinRequests) process.exitCode = 1
+
+// what a file costs on the wire: its Brotli copy when the build wrote one
+const wire = (file: string) => (existsSync(join(dist, `${file}.br`)) ? statSync(join(dist, `${file}.br`)).size : statSync(join(dist, file)).size)
+
+// the city chooser: its own files beyond the entry
+const cityFiles = files(new Set([...closure([CITY_CHOOSER])].filter((key) => !entry.has(key))))
+const cityBrotli = [...cityFiles.js, ...cityFiles.css].reduce((sum, file) => sum + wire(file), 0)
+console.log(`city chooser (${CITY_CHOOSER.replace(/^src\//, '')}) beyond the entry, Brotli: ${book.check(cityBrotli / 1024, BUDGET.cityChooserBrotli / 1024, { unit: ' KiB' })}`)
+
+// the service worker's install: the worker, its runtime and every file of its precache list
+const worker = readFileSync(join(dist, 'sw.js'), 'utf8')
+const precacheUrls = [...worker.matchAll(/url:"([^"]+)"/g)].map((match) => match[1]!)
+const runtime = /importScripts\("\.\/(workbox-[^"]+\.js)"\)|"\.\/(workbox-[^"]+)"/.exec(worker)
+const installFiles = ['sw.js', ...(runtime ? [`${runtime[1] ?? runtime[2]}${(runtime[1] ?? runtime[2])!.endsWith('.js') ? '' : '.js'}`] : []), ...precacheUrls]
+const installWire = installFiles.reduce((sum, file) => sum + (existsSync(join(dist, file)) ? wire(file) : 0), 0)
+console.log(`service worker install: ${precacheUrls.length} files precached; on the wire (Brotli where the build wrote it) ${book.check(installWire / 1024, BUDGET.precacheWire / 1024, { unit: ' KiB' })}`)
+
+if (book.missed) process.exitCode = 1

@@ -54,11 +54,15 @@ export function routeFiles(bundle: OutputBundle, base: string): RouteFiles {
   }
   const routes: Record<string, number[]> = {}
   for (const chunk of chunks) {
-    const route = chunk.isDynamicEntry && chunk.facadeModuleId ? SCREEN.exec(chunk.facadeModuleId.replace(/\\/g, '/'))?.[1] : undefined
-    if (!route) continue
-    const own = [...closure([chunk.fileName])].filter((file) => !loadedByEntry.has(file))
-    const sheets = own.flatMap((file) => cssOf(byFile.get(file)!))
-    routes[route] = [...own, ...new Set(sheets)].map(index)
+    // a screen is a chunk of its own, or sits in a named chunk (the home screen's)
+    const screens = chunk.isDynamicEntry && chunk.facadeModuleId ? [chunk.facadeModuleId] : chunk.moduleIds
+    for (const id of screens) {
+      const route = SCREEN.exec(id.replace(/\\/g, '/'))?.[1]
+      if (!route || routes[route]) continue
+      const own = [...closure([chunk.fileName])].filter((file) => !loadedByEntry.has(file))
+      const sheets = own.flatMap((file) => cssOf(byFile.get(file)!))
+      routes[route] = [...own, ...new Set(sheets)].map(index)
+    }
   }
   return { files, routes }
 }

@@ -4,6 +4,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
 import { chromiumArgs, findChromium } from '../chromium.ts'
+import { endpointPath } from '../../shared/contract/endpoints.ts'
+import { budgetBook } from './budget.ts'
 import { startBenchSandbox } from './sandbox.ts'
 
 // Figures measured in Chromium against the built app on a sandbox, at phone
@@ -12,7 +14,7 @@ import { startBenchSandbox } from './sandbox.ts'
 // visit; the layout shift of the home screen and of a goods details deep
 // link; the cart screen rendering 200 items.
 
-const BUDGET = { cartMs: 200, longTaskMs: 100, cls: 0.02 }
+const BUDGET = { cartMs: 200, longTaskMs: 100, cls: 0.02, firstScreenRequests: 8, listLongTaskMs: 50 }
 const SLOW_NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
 const JINAN = { longitude: 117.070374, latitude: 36.668119 }
 
@@ -34,6 +36,8 @@ interface Counted {
   api: number
   image: number
   other: number
+  /** The advertisement window's own page and files (it loads after the page's files). */
+  advert: number
   /** Responses that came over the network (not from a cache or the service worker). */
   network: number
 }
@@ -51,11 +55,12 @@ async function countRequests(cdp: CDPSession): Promise<{ counted: (until: number
   })
   return {
     counted(until) {
-      const counts: Counted = { script: 0, stylesheet: 0, api: 0, image: 0, other: 0, network: 0 }
+      const counts: Counted = { script: 0, stylesheet: 0, api: 0, image: 0, other: 0, advert: 0, network: 0 }
       for (const entry of seen) {
         if (entry.at > until) continue
         if (entry.url.startsWith('data:')) continue
-        if (entry.type === 'Script') counts.script++
+        if (new URL(entry.url).pathname.startsWith('/hybrid/')) counts.advert++
+        else if (entry.type === 'Script') counts.script++
         else if (entry.type === 'Stylesheet') counts.stylesheet++
         else if (entry.type === 'Fetch' || entry.type === 'XHR') counts.api++
         else if (entry.type === 'Image') counts.image++
@@ -132,6 +137,7 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 
 const sandbox = await startBenchSandbox(1)
 const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs })
+const book = budgetBook()
 let over = false
 const verdict = (ok: boolean) => {
   if (!ok) over = true
@@ -163,13 +169,13 @@ try {
   await context.close()
 
   const line = (name: string, ms: number, c: Counted) =>
-    `${name.padEnd(34)} ${(ms / 1000).toFixed(2).padStart(6)} s  requests ${String(c.script + c.stylesheet + c.api + c.image + c.other).padStart(3)} (JS ${c.script}, CSS ${c.stylesheet}, API ${c.api}, images ${c.image}, other ${c.other}); over the network ${c.network}`
+    `${name.padEnd(34)} ${(ms / 1000).toFixed(2).padStart(6)} s  requests ${String(c.script + c.stylesheet + c.api + c.image + c.other + c.advert).padStart(3)} (JS ${c.script}, CSS ${c.stylesheet}, API ${c.api}, images ${c.image}, other ${c.other}, advertisement ${c.advert}); over the network ${c.network}`
   console.log('home list painted (4× CPU, slow mobile network, position granted)')
   console.log(line('first visit', firstMs, firstCounts))
   console.log(line('repeat visit', repeatMs, repeatCounts))
-  // the first screen's own script and style files are held to their budget by the size report;
-  // this count also has what loads beside the data (carousels, the position's coordinate library)
-  console.log(`script and style requests before the home list is painted: ${firstCounts.script + firstCounts.stylesheet}`)
+  // counted in the browser: everything the home screen loaded until its list was painted,
+  // the lazily loaded parts too (carousels, pull refresh, the coordinate conversion)
+  console.log(`script and style requests before the home list is painted: ${book.check(firstCounts.script + firstCounts.stylesheet, BUDGET.firstScreenRequests, { digits: 0 })}`)
 
   // layout shift of a goods details deep link
   const detailsContext = await newContext(browser)
@@ -209,8 +215,33 @@ try {
   console.log(
     `cart with 200 items rendered (4× CPU): ${cartMs.toFixed(0)} ms (budget ${BUDGET.cartMs}) ${verdict(cartMs < BUDGET.cartMs)}; longest task ${longest.toFixed(0)} ms (budget ${BUDGET.longTaskMs}) ${verdict(longest <= BUDGET.longTaskMs)}; pictures fetched at first opening ${pictures}`,
   )
+
+  // the category screen with its whole list (200 cards) at 100× data, 4× slowed CPU
+  const large = await startBenchSandbox(100)
+  try {
+    const listContext = await newContext(browser)
+    const listPage = await listContext.newPage()
+    // the home screen stores the position the category screen reads
+    await openUntil(listPage, large.url + '/', '.home__item')
+    const listCdp = await listContext.newCDPSession(listPage)
+    await listCdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    const started = await openUntil(listPage, large.url + '/pages/firstClassification/firstClassification?pId=1', '.first-class__card')
+    await listPage.waitForFunction(() => document.querySelectorAll('.first-class__card').length >= 200, undefined, { timeout: 30000, polling: 200 })
+    await listPage.waitForTimeout(500)
+    // every task from the list's answer on: the first screenful and the slices after it
+    const { cards, longest } = await listPage.evaluate((path) => {
+      const tasks = (window as unknown as { __longTasks: Array<{ start: number; duration: number }> }).__longTasks
+      const answer = performance.getEntriesByType('resource').find((entry) => entry.name.includes(path)) as PerformanceResourceTiming | undefined
+      const from = answer?.responseEnd ?? 0
+      return { cards: document.querySelectorAll('.first-class__card').length, longest: Math.max(0, ...tasks.filter((task) => task.start + task.duration >= from).map((task) => task.duration)) }
+    }, endpointPath('GET_GOODS_LIST'))
+    await listContext.close()
+    console.log(`category screen with its whole list (${cards} cards, 4× CPU): first card at ${(started / 1000).toFixed(2)} s; longest task after it ${book.check(longest, BUDGET.listLongTaskMs, { digits: 0, unit: ' ms' })}`)
+  } finally {
+    await large.stop()
+  }
 } finally {
   await browser.close()
   await sandbox.stop()
 }
-if (over) process.exitCode = 1
+if (over || book.missed) process.exitCode = 1

@@ -1,5 +1,6 @@
 import { Worker } from 'node:worker_threads'
 import { endpointPath, type EndpointKey } from '../../shared/contract/endpoints.ts'
+import { budgetBook } from './budget.ts'
 import { startBenchSandbox } from './sandbox.ts'
 
 // Load figures of the sandbox at 100× the seeded data: for the home loaders,
@@ -13,7 +14,7 @@ const DURATION_MS = Number(process.env.BENCH_LOAD_MS ?? 3000)
 
 const sandbox = await startBenchSandbox(SCALE)
 const city = { city: '济南', lng: '117.076441', lat: '36.666282' }
-const cases: Array<{ name: string; key: EndpointKey; fields: (i: number) => Record<string, string>; noBudget?: boolean }> = [
+const cases: Array<{ name: string; key: EndpointKey; fields: (i: number) => Record<string, string> }> = [
   { name: 'home: top banners', key: 'IMG_BANNER_FPTOP_LIST', fields: () => city },
   { name: 'home: categories', key: 'ONSITECORE_CATEGORY_LIST_FP', fields: () => city },
   { name: 'home: recommendations page 1', key: 'GET_GOODS_LIST_RECOMMDEND_FP', fields: () => ({ ...city, page: '1', size: '10' }) },
@@ -21,7 +22,9 @@ const cases: Array<{ name: string; key: EndpointKey; fields: (i: number) => Reco
   { name: 'goods list: a category, page 1', key: 'GET_GOODS_LIST', fields: (i) => ({ ...city, topCateId: String(1 + (i % 8)), params: '', orderByName: 'sort', page: '1', size: '20' }) },
   { name: 'goods list: by sales, page 3', key: 'GET_GOODS_LIST', fields: (i) => ({ ...city, topCateId: String(1 + (i % 8)), cateId: String(101 + (i % 8) * 100), params: '', orderByName: 'sellCount', page: '3', size: '20' }) },
   { name: 'goods list: search, page 1', key: 'GET_GOODS_LIST', fields: () => ({ ...city, params: '保洁', page: '1', size: '20' }) },
-  { name: 'goods list: whole (200 cards)', key: 'GET_GOODS_LIST', fields: (i) => ({ ...city, topCateId: String(1 + (i % 8)), params: '', orderByName: 'sort' }), noBudget: true },
+  // the category and search screens ask for the whole list (at most 200 cards)
+  { name: 'goods list: whole (200 cards)', key: 'GET_GOODS_LIST', fields: (i) => ({ ...city, topCateId: String(1 + (i % 8)), params: '', orderByName: 'sort' }) },
+  { name: 'goods list: whole, search', key: 'GET_GOODS_LIST', fields: (i) => ({ ...city, params: ['保洁', '维修', '家电', '清洗'][i % 4]!, orderByName: 'sort' }) },
   { name: 'goods details', key: 'GOODS_SORT_GET', fields: (i) => ({ id: String(1 + ((i * 37) % sandbox.goods)) }) },
   { name: 'order list: all, page 1', key: 'GET_ORDER_ALL', fields: () => ({ token: sandbox.token, username: 'u13800000000', page: '1', size: '10' }) },
   { name: 'order list: all, page 20', key: 'GET_ORDER_ALL', fields: () => ({ token: sandbox.token, username: 'u13800000000', page: '20', size: '10' }) },
@@ -102,21 +105,19 @@ async function measure(key: EndpointKey, fields: (i: number) => Record<string, s
   return { p50: at(0.5), p99: at(0.99), rps: (times.length / elapsed) * 1000 }
 }
 
-let over = false
+const book = budgetBook()
 try {
   console.log(`sandbox at ${SCALE}× data: ${sandbox.goods} goods, ${sandbox.orders} orders; p99 budget ${BUDGET_P99_MS} ms at 50 clients`)
   console.log(`${'endpoint'.padEnd(34)} ${'1 client p50/p99 ms'.padStart(20)} ${'req/s'.padStart(7)} ${'50 clients p50/p99 ms'.padStart(22)} ${'req/s'.padStart(7)}`)
   for (const entry of measured) {
     const one = await measure(entry.key, entry.fields, 1)
     const fifty = await measure(entry.key, entry.fields, 50)
-    const ok = fifty.p99 < BUDGET_P99_MS
-    if (!ok && !entry.noBudget) over = true
     const pair = (r: { p50: number; p99: number }) => `${r.p50.toFixed(1)} / ${r.p99.toFixed(1)}`
     console.log(
-      `${entry.name.padEnd(34)} ${pair(one).padStart(20)} ${one.rps.toFixed(0).padStart(7)} ${pair(fifty).padStart(22)} ${fifty.rps.toFixed(0).padStart(7)}  ${ok ? 'ok' : entry.noBudget ? 'over (unpaged callers, no budget)' : 'OVER'}`,
+      `${entry.name.padEnd(34)} ${pair(one).padStart(20)} ${one.rps.toFixed(0).padStart(7)} ${pair(fifty).padStart(22)} ${fifty.rps.toFixed(0).padStart(7)}  p99 at 50 clients ${book.check(fifty.p99, BUDGET_P99_MS, { unit: ' ms', strict: true })}`,
     )
   }
 } finally {
   await sandbox.stop()
 }
-if (over) process.exitCode = 1
+if (book.missed) process.exitCode = 1

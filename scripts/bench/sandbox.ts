@@ -11,8 +11,10 @@ export interface BenchSandbox {
   stop(): Promise<void>
 }
 
-export async function startBenchSandbox(scale = 1): Promise<BenchSandbox> {
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'scripts/bench/server.ts', `--scale=${scale}`], {
+/** `appDir` serves another built folder in place of dist/. */
+export async function startBenchSandbox(scale = 1, appDir?: string): Promise<BenchSandbox> {
+  const args = ['--import', 'tsx', 'scripts/bench/server.ts', `--scale=${scale}`, ...(appDir ? [`--app=${appDir}`] : [])]
+  const child: ChildProcess = spawn(process.execPath, args, {
     stdio: ['ignore', 'pipe', 'inherit'],
     env: { ...process.env, LOG_LEVEL: 'warn' },
   })

@@ -8,16 +8,19 @@ import { scaleData } from './scaleData.ts'
 
 // A sandbox for the benchmarks, in its own process: a fresh database in a
 // temporary folder (grown by --scale N), the built app, logs discarded.
-// Prints one JSON line {url, token, goods, orders} once it listens.
+// `--app=DIR` serves another built folder in place of dist/ (the bench's
+// floor page). Prints one JSON line {url, token, goods, orders} once it listens.
 
 const scaleArg = process.argv.find((arg) => arg.startsWith('--scale='))
 const scale = scaleArg ? Number(scaleArg.slice('--scale='.length)) : 1
+const appArg = process.argv.find((arg) => arg.startsWith('--app='))
 const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-'))
 const { app, db } = await buildApp({
   settings: readSettings(),
   dbFile: join(dir, 'sandbox.sqlite'),
   uploadDir: join(dir, 'uploads'),
   logStream: { write() {} },
+  ...(appArg ? { appDir: appArg.slice('--app='.length) } : {}),
 })
 const facts = scale > 1 ? scaleData(db, scale, 100 * scale) : { goods: 0, orders: 0, customerId: 1 }
 if (scale > 1) db.pragma('optimize')

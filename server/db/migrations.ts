@@ -7,6 +7,7 @@ import { voucherMigrations } from './migrations/vouchers.ts'
 import { indexMigrations } from './migrations/indexes.ts'
 import { shopMoneyMigrations } from './migrations/shopMoney.ts'
 import { tierMigrations } from './migrations/tiers.ts'
+import { perfMigrations } from './migrations/perf.ts'
 
 // Numbered schema migrations, applied in order once each. Amounts are integer
 // cents; times are milliseconds since the epoch.
@@ -31,4 +32,5 @@ export const migrations: Migration[] = [
   ...indexMigrations,
   ...shopMoneyMigrations,
   ...tierMigrations,
+  ...perfMigrations,
 ]

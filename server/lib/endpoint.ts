@@ -28,8 +28,21 @@ export interface EndpointContext {
   request: FastifyRequest
 }
 
+/**
+ * An envelope written out once and sent as it is, for a long answer that is
+ * kept between calls (the whole goods list): no serializing per call.
+ */
+export class SerializedEnvelope {
+  readonly body: Buffer
+  readonly status: number
+  constructor(envelope: Envelope) {
+    this.body = Buffer.from(JSON.stringify(envelope))
+    this.status = envelope.status
+  }
+}
+
 /** The envelope, or (for the payment channels) the bare parameters the channel takes. */
-export type EndpointReply = Envelope | { [field: string]: string }
+export type EndpointReply = Envelope | { [field: string]: string } | SerializedEnvelope
 
 /** What answers one endpoint. */
 export type EndpointHandler = (context: EndpointContext) => EndpointReply | Promise<EndpointReply>
@@ -111,6 +124,7 @@ export function registerAt(
       const answer = await answerOf(app, options, request, handler)
       // the log line takes the status from here, so the sent reply is never read back
       reply.envelopeStatus = envelopeStatusOf(answer)
+      if (answer instanceof SerializedEnvelope) return reply.type('application/json; charset=utf-8').send(answer.body)
       if (conditionalReads.has(name) && answer.status === 1) return conditionalAnswer(request, reply, answer)
       return answer
     },
@@ -141,6 +155,7 @@ async function answerOf(
 
 /** The envelope's status; the payment channels' bare parameters have none. */
 function envelopeStatusOf(answer: EndpointReply): number | string | undefined {
+  if (answer instanceof SerializedEnvelope) return answer.status
   const status: unknown = answer.status
   return typeof status === 'number' || typeof status === 'string' ? status : undefined
 }

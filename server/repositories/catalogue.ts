@@ -86,6 +86,8 @@ const CARD_COLUMNS = [
   'unit', 'sell_count', 'basics_sell_count', 'goods_grade', 'mount_plate_state',
 ].map((column) => `g.${column}`).join(', ')
 
+const WHOLE_LISTS_KEPT = 256
+
 export function goodsRepository(db: Database) {
   const listings = new Map<string, (params: Record<string, string | number>) => GoodsCardRow[]>()
   /**
@@ -120,16 +122,41 @@ export function goodsRepository(db: Database) {
        WHERE g.recommend = 1 AND m.city = ? ORDER BY g.sort, g.id LIMIT ? OFFSET ?`,
     ),
   )
+  function read(filter: GoodsFilter): GoodsCardRow[] {
+    const order = ORDER_BY[filter.orderByName ?? 'sort'] ?? ORDER_BY.sort!
+    const limit = filter.page?.size ?? 200
+    const params: Record<string, string | number> = { city: filter.city, limit, offset: filter.page ? (filter.page.page - 1) * limit : 0 }
+    if (filter.cateId !== undefined) params.cateId = filter.cateId
+    if (filter.topCateId !== undefined) params.topCateId = filter.topCateId
+    if (filter.text) params.text = likePattern(filter.text)
+    return listing(order, filter)(params)
+  }
+  /**
+   * The unpaged list (the category and search screens ask for all of a
+   * category at once) is kept per filter and order, and dropped whenever the
+   * catalogue's version moves: every change to the goods or the merchants
+   * moves it, whoever writes. At most WHOLE_LISTS_KEPT lists are kept.
+   */
+  const catalogueVersion = db.prepare<[], { version: number }>('SELECT version FROM catalogue_version WHERE id = 1')
+  const wholeLists = new Map<string, GoodsCardRow[]>()
+  let keptVersion = -1
+  function wholeList(filter: GoodsFilter): GoodsCardRow[] {
+    const version = catalogueVersion.get()?.version ?? 0
+    if (version !== keptVersion) {
+      wholeLists.clear()
+      keptVersion = version
+    }
+    const key = JSON.stringify([filter.city, filter.cateId ?? null, filter.topCateId ?? null, filter.text ?? '', filter.orderByName ?? 'sort'])
+    let rows = wholeLists.get(key)
+    if (!rows) {
+      rows = read(filter)
+      if (wholeLists.size >= WHOLE_LISTS_KEPT) wholeLists.clear()
+      wholeLists.set(key, rows)
+    }
+    return rows
+  }
   return {
-    list(filter: GoodsFilter): GoodsCardRow[] {
-      const order = ORDER_BY[filter.orderByName ?? 'sort'] ?? ORDER_BY.sort!
-      const limit = filter.page?.size ?? 200
-      const params: Record<string, string | number> = { city: filter.city, limit, offset: filter.page ? (filter.page.page - 1) * limit : 0 }
-      if (filter.cateId !== undefined) params.cateId = filter.cateId
-      if (filter.topCateId !== undefined) params.topCateId = filter.topCateId
-      if (filter.text) params.text = likePattern(filter.text)
-      return listing(order, filter)(params)
-    },
+    list: (filter: GoodsFilter): GoodsCardRow[] => (filter.page ? read(filter) : wholeList(filter)),
     recommended: (city: string, page: number, size: number) => recommended(city, size, (page - 1) * size),
   }
 }

@@ -55,6 +55,26 @@ describe('catalogue', () => {
     }
   })
 
+  it('keeps the whole list only until the goods or a merchant change', async () => {
+    const query = { ...jinan, topCateId: '1', params: '', orderByName: 'sort' }
+    const whole = async () => (await server.call('GET_GOODS_LIST', query)).body.data as Card[]
+    const first = await whole()
+    const target = first[0]!
+    // a rename, a new price, a merchant leaving the city, each seen by the next answer
+    server.db.prepare('UPDATE goods SET name = ? WHERE id = ?').run('改名后的服务', target.id)
+    expect((await whole())[0]).toMatchObject({ id: target.id, name: '改名后的服务' })
+    server.db.prepare('UPDATE goods SET price_cents = 1 WHERE id = ?').run(target.id)
+    expect((await whole())[0]!.price).toBe(0.01)
+    // the paged list and the search text are read the same way
+    expect(((await server.call('GET_GOODS_LIST', { ...query, page: '1', size: '1' })).body.data as Card[])[0]!.price).toBe(0.01)
+    const merchant = (server.db.prepare('SELECT merchant_id FROM goods WHERE id = ?').get(target.id) as { merchant_id: number }).merchant_id
+    server.db.prepare("UPDATE merchants SET city = '北京' WHERE id = ?").run(merchant)
+    expect((await whole()).some((card) => card.id === target.id)).toBe(false)
+    server.db.prepare('DELETE FROM goods WHERE id = (SELECT MAX(id) FROM goods)').run()
+    server.db.prepare("UPDATE merchants SET city = '济南' WHERE id = ?").run(merchant)
+    expect((await whole()).map((card) => card.id)).toContain(target.id)
+  })
+
   it('reads lists through their indexes instead of sorting or scanning whole tables', () => {
     const plan = (sql: string, ...args: unknown[]) =>
       (server.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as Array<{ detail: string }>).map((row) => row.detail).join('; ')

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Banner, Category, GoodsCard, HotWord, SentRecord, SubCategory } from '../../shared/contract/records.ts'
-import { endpoint, registerAt, type EndpointHandler, type EndpointOptions, type Fields } from '../lib/endpoint.ts'
+import { endpoint, registerAt, SerializedEnvelope, type EndpointHandler, type EndpointOptions, type Fields } from '../lib/endpoint.ts'
 import { failure, ok } from '../lib/envelope.ts'
 import { yuan } from '../lib/money.ts'
 import { imageBaseOf, originOf } from '../lib/origin.ts'
@@ -42,6 +42,20 @@ export function goodsCard(row: GoodsCardRow, imageBase: string) {
     topCateId: row.top_cate_id,
     cateId: row.cate_id,
   } satisfies SentRecord<GoodsCard>
+}
+
+/**
+ * The answer of a whole list. The repository gives back the same rows until
+ * the catalogue changes, so the answer is written once per image base and
+ * dropped with the rows.
+ */
+const keptLists = new WeakMap<readonly GoodsCardRow[], { base: string; answer: SerializedEnvelope }>()
+function wholeListAnswer(rows: readonly GoodsCardRow[], base: string): SerializedEnvelope {
+  const kept = keptLists.get(rows)
+  if (kept && kept.base === base) return kept.answer
+  const answer = new SerializedEnvelope(ok({ data: rows.map((row) => goodsCard(row, base)) }))
+  keptLists.set(rows, { base, answer })
+  return answer
 }
 
 function categoryRecord(row: CategoryRow, imageBase: string) {
@@ -165,6 +179,7 @@ function goodsList(goods: Repositories['goods']): EndpointHandler {
       orderByName: fields.orderByName,
       page: paged ? { page: Math.max(1, Number(fields.page) || 1), size: Math.min(50, Math.max(1, Number(fields.size) || 20)) } : undefined,
     })
+    if (!paged) return wholeListAnswer(rows, base)
     return ok({ data: rows.map((row) => goodsCard(row, base)) })
   }
 }

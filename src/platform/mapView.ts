@@ -32,6 +32,9 @@ const GridLayer = L.GridLayer.extend({
   },
 })
 
+/** Leaflet itself, for the markers and layers of a screen that loads this module on demand. */
+export { L }
+
 /** A map in `element`, centred on `centre` at `zoom`, on its ground. */
 export function createMapView(element: HTMLElement, centre: { lng: number; lat: number }, zoom: number): L.Map {
   const view = L.map(element, { zoomControl: false, attributionControl: false }).setView([centre.lat, centre.lng], zoom)

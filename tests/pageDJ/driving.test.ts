@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { addToHistory, indexAt, indexCities, matchCities, mergeSort, sectionsOf, type CityEntry } from '../../src/components/choseCity/cityIndex'
+import { addToHistory, indexAt, indexCities, lettersFromTable, matchCities, mergeSort, sectionsOf, type CityEntry } from '../../src/components/choseCity/cityIndex'
+import { openCities, openCityLetters } from '../../src/pageDJ/pages/citySelect/openCities'
 import { pinyinLetters } from '../../src/components/choseCity/pinyinLetters'
 import { idNumberValid, applicationError } from '../../shared/rules/driverApplication'
 import { clockText, fareRows, panelsOf } from '../../src/pageDJ/fare'
@@ -17,6 +18,17 @@ describe('city index', () => {
       ['J', ['济南']],
       ['Z', ['重庆', '长沙']],
     ])
+  })
+
+  it('indexes the open cities from their stored letters exactly as the pronunciation dictionary does', () => {
+    const sections = (lettersOf: (name: string) => string[]) =>
+      sectionsOf(indexCities(cities(...openCities), lettersOf)).map((section) => [section.letter, section.cities.map((city) => city.name)])
+    const expected = sections(pinyinLetters)
+    expect(expected.length).toBeGreaterThan(5)
+    expect(sections(lettersFromTable(openCityLetters))).toEqual(expected)
+    // a Latin name or a character the table lacks: itself, or "#"
+    expect(sections(lettersFromTable(openCityLetters)).flat(2)).not.toContain('#')
+    expect(indexCities(cities('Qingdao', '上海'), lettersFromTable(openCityLetters)).map((entry) => entry.initial?.str)).toEqual(['#', 'Q'])
   })
 
   it('keeps the given order among cities of one letter, and cleans names before indexing', () => {

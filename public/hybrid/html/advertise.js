@@ -37,6 +37,8 @@
       var address = reply && Number(reply.status) === 1 && reply.info ? httpAddress(reply.info.guideUrl || '') : ''
       if (!address) return
       var image = new Image()
+      // the app behind the window is still loading: the picture goes last
+      image.fetchPriority = 'low'
       image.onload = function () {
         picture.src = address
         picture.className = 'picture'

@@ -23,6 +23,18 @@ export interface CitySection {
 /** The index letters of a cleaned name, one for each reading of its first character. */
 export type LettersOf = (name: string) => string[]
 
+/**
+ * Index letters from a table of first characters: a Latin first letter stands
+ * for itself; a character the table lacks has none (the city goes under "#").
+ */
+export function lettersFromTable(table: Readonly<Record<string, readonly string[]>>): LettersOf {
+  return (name) => {
+    const first = name.charAt(0)
+    if (/[A-Za-z]/.test(first)) return [first.toUpperCase()]
+    return [...(table[first] ?? [])]
+  }
+}
+
 /** A name with everything but Latin letters, digits and Chinese characters removed. */
 export function cleanName(name: string): string {
   return name.replace(/[^A-Za-z0-9\u4e00-\u9fa5]/g, '')

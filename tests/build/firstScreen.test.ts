@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest'
+import { firstScreenGroups } from '../../scripts/firstScreen'
+
+// A small module graph: the entry with its lazy helpers and overlays, the home
+// screen with its lazy carousel and its update popup, and another screen that
+// shares a helper with home.
+const ROOT = '/app'
+const graph: Record<string, { importedIds?: string[]; dynamicallyImportedIds?: string[]; code?: string }> = {
+  '/app/src/main.ts': { importedIds: ['/app/src/App.vue', '/app/node_modules/@vue/runtime-dom/index.js'] },
+  '/app/src/App.vue': {
+    importedIds: ['/app/src/platform/ui.ts'],
+    dynamicallyImportedIds: ['/app/src/pages/index/index.vue', '/app/src/pages/goods/goods.vue', '/app/src/components/Picker/Picker.vue'],
+  },
+  '/app/src/platform/ui.ts': { dynamicallyImportedIds: ['/app/src/platform/vantToast.ts'] },
+  '/app/src/platform/vantToast.ts': { importedIds: ['/app/node_modules/vant/es/index.mjs'], code: 'import { showToast, allowMultipleToast } from "vant"' },
+  '/app/node_modules/vant/es/index.mjs': { importedIds: ['/app/node_modules/vant/es/toast/index.mjs', '/app/node_modules/vant/es/swipe/index.mjs', '/app/node_modules/vant/es/uploader/index.mjs'] },
+  '/app/src/pages/index/index.vue': {
+    importedIds: ['/app/src/pages/index/feed.ts', '/app/src/common/cart.ts'],
+    dynamicallyImportedIds: ['/app/src/components/carousel/carousel.vue', '/app/src/components/ge-popup/ge-popup.vue', '/app/src/pages/goods/goods.vue'],
+  },
+  '/app/src/components/carousel/carousel.vue': { importedIds: ['/app/node_modules/vant/es/index.mjs'], code: 'import { Swipe as S } from "vant"' },
+  '/app/src/components/ge-popup/ge-popup.vue': { importedIds: ['/app/src/components/RichText/RichText.vue'] },
+  '/app/src/pages/goods/goods.vue': { importedIds: ['/app/src/common/cart.ts'] },
+}
+const context = { getModuleInfo: (id: string) => (id in graph ? { importedIds: [], dynamicallyImportedIds: [], code: null, ...graph[id] } : { importedIds: [], dynamicallyImportedIds: [] }) }
+
+describe('first-screen chunks', () => {
+  it('puts the shell, its lazy helpers and what home shares in "shell", the home screen\'s own code in "home", and leaves the rest alone', () => {
+    const groups = firstScreenGroups(ROOT)
+    const name = (id: string) => groups.name(id, context)
+    expect(
+      Object.fromEntries(
+        [
+          'src/main.ts',
+          'src/App.vue',
+          'src/platform/ui.ts',
+          'src/platform/vantToast.ts',
+          'node_modules/vant/es/toast/index.mjs',
+          'node_modules/vant/es/swipe/index.mjs',
+          'node_modules/vant/es/uploader/index.mjs',
+          'node_modules/@vue/runtime-dom/index.js',
+          'src/pages/index/index.vue',
+          'src/pages/index/feed.ts',
+          'src/components/carousel/carousel.vue',
+          'src/common/cart.ts',
+          'src/components/ge-popup/ge-popup.vue',
+          'src/components/RichText/RichText.vue',
+          'src/components/Picker/Picker.vue',
+          'src/pages/goods/goods.vue',
+        ].map((path) => [path, name(`${ROOT}/${path}`)]),
+      ),
+    ).toEqual({
+      // the entry module keeps its own chunk
+      'src/main.ts': null,
+      'src/App.vue': 'shell',
+      'src/platform/ui.ts': 'shell',
+      'src/platform/vantToast.ts': 'shell',
+      // through Vant's index only the components named
+      'node_modules/vant/es/toast/index.mjs': 'shell',
+      'node_modules/vant/es/swipe/index.mjs': 'home',
+      'node_modules/vant/es/uploader/index.mjs': null,
+      'node_modules/@vue/runtime-dom/index.js': 'vue',
+      'src/pages/index/index.vue': 'home',
+      'src/pages/index/feed.ts': 'home',
+      'src/components/carousel/carousel.vue': 'home',
+      // shared with another screen: with the shell, so that screen never loads home's chunk
+      'src/common/cart.ts': 'shell',
+      // shown on a later event, an overlay of the shell, another screen: loaded when asked
+      'src/components/ge-popup/ge-popup.vue': null,
+      'src/components/RichText/RichText.vue': null,
+      'src/components/Picker/Picker.vue': null,
+      'src/pages/goods/goods.vue': null,
+    })
+  })
+})
