@@ -64,9 +64,9 @@ export default defineConfig({
         globPatterns: ['index.html', 'assets/**/*.{js,css,woff2}', 'static/tabbar/*.png', 'icons/icon-192.png', 'favicon.png', 'hybrid/html/*.{html,js,png}'],
         manifestTransforms: [keepSelected(precached)],
         runtimeCaching: [
-          // the server's answers are never kept by the worker
-          ...(['GET', 'POST'] as const).map((method) => ({ urlPattern: /\/(api|v3|ws)\//, handler: 'NetworkOnly' as const, method })),
-          // every other screen's code, kept on first use and refreshed behind it;
+          // the server's answers are not the worker's business: it has no route for them, so they go
+          // to the network as they are and are never kept (and a page can still watch them).
+          // Every other screen's code, kept on first use and refreshed behind it;
           // hashed names, so a new version's files never mix with the old ones
           {
             urlPattern: /\/assets\/[^/]+\.(js|css|woff2)$/,

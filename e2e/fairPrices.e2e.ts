@@ -60,7 +60,7 @@ describe('prices shown are prices charged', () => {
     await page.goto(`${journey.sandbox.url}/pages/shoppingCat/shoppingCatNew`)
     await skipAdvert(page)
     // 64.62 less 5 % is 61.389, shown and charged as 61.38 a piece
-    await expect.poll(() => active(page).locator('.cart2__item').first().locator('.cart2__price').textContent()).toContain('￥61.38')
+    await expect.poll(() => active(page).locator('.cart__item').first().locator('.cart__price').textContent()).toContain('￥61.38')
     await active(page).getByLabel('选择店铺').first().click()
     await expect.poll(() => active(page).locator('.cart2__amount').textContent()).toBe('￥122.76')
     const cartAmount = (await active(page).locator('.cart2__amount').textContent())!

@@ -71,8 +71,11 @@ describe('a fresh clone', () => {
     expect(index.headers.get('cache-control')).toBe('no-cache')
     expect(index.headers.get('x-content-type-options')).toBe('nosniff')
     expect(index.headers.get('content-security-policy')).toContain("script-src 'self'")
-    const entry = /src="(\/assets\/[^"]+\.js)"/.exec(html)?.[1]
-    expect(entry).toBeDefined()
+    // the largest script index.html names: small files are sent as they are
+    const scripts = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.js)"/g)].map((match) => match[1]!)
+    expect(scripts.length).toBeGreaterThan(0)
+    const sizes = await Promise.all(scripts.map(async (path) => (await (await fetch(`${url}${path}`)).text()).length))
+    const entry = scripts[sizes.indexOf(Math.max(...sizes))]
     for (const encoding of ['br', 'gzip']) {
       const asset = await fetch(`${url}${entry}`, { headers: { 'accept-encoding': encoding } })
       expect([asset.status, asset.headers.get('content-encoding'), asset.headers.get('cache-control')]).toEqual([200, encoding, 'public, max-age=31536000, immutable'])

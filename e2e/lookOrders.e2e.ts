@@ -108,7 +108,7 @@ describe('checkout and order screens', () => {
     await active(page).getByRole('button', { name: '立即支付' }).click()
     await page.waitForURL('**/pages/payment/payment?*')
     const orderNo = new URL(page.url()).searchParams.get('orderNo')!
-    await expect.poll(() => active(page).locator('.payment__card strong').textContent()).toBe(`${due.toFixed(2)}元`)
+    await expect.poll(() => active(page).locator('.payment__card strong').textContent()).toBe(`￥${due.toFixed(2)}`)
     await checkScreen(page, 'payment')
     await page.screenshot({ path: shotPath('look-payment') })
     const placed = journey.sandbox.db

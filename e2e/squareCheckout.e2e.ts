@@ -51,7 +51,7 @@ describe("a square's shops", () => {
     )
     await page.goto(`${journey.sandbox.url}/pages/shoppingCat/shoppingCatNew`)
     await skipAdvert(page)
-    await expect.poll(() => active(page).locator('.cart2__square-title').textContent()).toBe('拼单商家')
+    await expect.poll(() => active(page).locator('.cart2__square-head .cart__shop-title').textContent()).toBe('拼单商家')
     await active(page).getByLabel('选择店铺').first().click()
     await active(page).getByLabel('选择店铺').nth(1).click()
     await page.screenshot({ path: shotPath('square-cart') })
