@@ -125,7 +125,7 @@ describe('checkout and order screens', () => {
     const card = active(page).locator('.orders__card').first()
     await expect.poll(() => card.textContent()).toContain('商户待接单')
     expect(await card.locator('.orders__count').first().textContent()).toMatch(/^× \d+$/)
-    expect(await card.locator('.orders__sum strong').textContent()).toBe(`${due.toFixed(2)}元`)
+    expect(await card.locator('.orders__sum strong').textContent()).toBe(`￥${due.toFixed(2)}`)
     expect(await card.locator('.orders__when').textContent()).toMatch(/^预约时间 \d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
     await checkScreen(page, 'order list')
     await page.screenshot({ path: shotPath('look-order-list') })
