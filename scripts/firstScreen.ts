@@ -7,8 +7,8 @@ import { resolve } from 'node:path'
 // the chunks from the build's own module graph instead:
 // - "vue": the Vue runtime, loading beside the app's code;
 // - "shell": every module the entry imports, the shell's lazy helpers that
-//   any screen takes once it is up (the pull refresh), and whatever the home
-//   screen shares with other screens;
+//   any screen takes at start (the pull refresh, the toast), and whatever the
+//   home screen shares with other screens;
 // - "home": the rest of what the home screen needs to be interactive: its
 //   static imports and its lazy parts (the carousels);
 // so that index.html, which preloads the chunks of "/", knows all of them and
@@ -33,10 +33,10 @@ const SCREEN = /\/src\/(pages|pageDJ|pageFX|pageJF|pagePT|pageSJRZ|pageWeb)\/.+\
 const COMPONENT = /\.vue$/
 /**
  * Lazy helpers that wait for their first use, whoever asks for them: the
- * toast, the action sheet and picture preview, the coordinate conversion
- * (with the first position).
+ * action sheet and picture preview (the toast is not one: a first screen
+ * shows it when the position is denied).
  */
-const LATER = /\/src\/platform\/(vantToast|vantSheet)\.ts$|\/node_modules\/gcoord\//
+const LATER = /\/src\/platform\/vantSheet\.ts$/
 /** Lazy parts of the home screen shown only on a later event: the update popup. */
 const ON_DEMAND = /\/src\/components\/ge-popup\//
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { firstScreenGroups } from '../../scripts/firstScreen'
 
-// A small module graph: the entry with its lazy helpers (one taken once a
-// screen is up, one waiting for its first use) and overlays, the home
+// A small module graph: the entry with its lazy helpers (taken at start, or
+// waiting for their first use) and overlays, the home
 // screen with its lazy carousel and its update popup, and another screen that
 // shares a helper with home.
 const ROOT = '/app'
@@ -12,13 +12,14 @@ const graph: Record<string, { importedIds?: string[]; dynamicallyImportedIds?: s
     importedIds: ['/app/src/platform/ui.ts'],
     dynamicallyImportedIds: ['/app/src/pages/index/index.vue', '/app/src/pages/goods/goods.vue', '/app/src/components/Picker/Picker.vue'],
   },
-  '/app/src/platform/ui.ts': { dynamicallyImportedIds: ['/app/src/platform/vantToast.ts', '/app/src/components/PageHost/pullRefresh.ts'] },
+  '/app/src/platform/ui.ts': { dynamicallyImportedIds: ['/app/src/platform/vantToast.ts', '/app/src/components/PageHost/pullRefresh.ts', '/app/src/platform/vantSheet.ts'] },
   '/app/src/components/PageHost/pullRefresh.ts': { importedIds: ['/app/node_modules/vant/es/index.mjs'], code: 'import { PullRefresh } from "vant"' },
   '/app/src/platform/vantToast.ts': { importedIds: ['/app/node_modules/vant/es/index.mjs'], code: 'import { showToast, allowMultipleToast } from "vant"' },
   '/app/node_modules/vant/es/index.mjs': {
-    importedIds: ['/app/node_modules/vant/es/toast/index.mjs', '/app/node_modules/vant/es/swipe/index.mjs', '/app/node_modules/vant/es/uploader/index.mjs', '/app/node_modules/vant/es/pull-refresh/index.mjs'],
+    importedIds: ['/app/node_modules/vant/es/toast/index.mjs', '/app/node_modules/vant/es/swipe/index.mjs', '/app/node_modules/vant/es/uploader/index.mjs', '/app/node_modules/vant/es/pull-refresh/index.mjs', '/app/node_modules/vant/es/image-preview/index.mjs'],
   },
-  '/app/src/pages/index/feed.ts': { dynamicallyImportedIds: ['/app/node_modules/gcoord/dist/index.mjs'] },
+  '/app/src/pages/index/feed.ts': { dynamicallyImportedIds: ['/app/src/platform/vantSheet.ts'] },
+  '/app/src/platform/vantSheet.ts': { importedIds: ['/app/node_modules/vant/es/index.mjs'], code: 'import { showImagePreview } from "vant"' },
   '/app/src/pages/index/index.vue': {
     importedIds: ['/app/src/pages/index/feed.ts', '/app/src/common/cart.ts'],
     dynamicallyImportedIds: ['/app/src/components/carousel/carousel.vue', '/app/src/components/ge-popup/ge-popup.vue', '/app/src/pages/goods/goods.vue'],
@@ -43,7 +44,8 @@ describe('first-screen chunks', () => {
           'node_modules/vant/es/toast/index.mjs',
           'src/components/PageHost/pullRefresh.ts',
           'node_modules/vant/es/pull-refresh/index.mjs',
-          'node_modules/gcoord/dist/index.mjs',
+          'src/platform/vantSheet.ts',
+          'node_modules/vant/es/image-preview/index.mjs',
           'node_modules/vant/es/swipe/index.mjs',
           'node_modules/vant/es/uploader/index.mjs',
           'node_modules/@vue/runtime-dom/index.js',
@@ -62,10 +64,11 @@ describe('first-screen chunks', () => {
       'src/main.ts': null,
       'src/App.vue': 'shell',
       'src/platform/ui.ts': 'shell',
-      // the toast and the coordinate conversion wait for their first use, also when home asks for them
-      'src/platform/vantToast.ts': null,
-      'node_modules/vant/es/toast/index.mjs': null,
-      'node_modules/gcoord/dist/index.mjs': null,
+      'src/platform/vantToast.ts': 'shell',
+      'node_modules/vant/es/toast/index.mjs': 'shell',
+      // the picture preview waits for its first use, also when home asks for it
+      'src/platform/vantSheet.ts': null,
+      'node_modules/vant/es/image-preview/index.mjs': null,
       // through Vant's index only the components named
       'src/components/PageHost/pullRefresh.ts': 'shell',
       'node_modules/vant/es/pull-refresh/index.mjs': 'shell',
