@@ -69,6 +69,22 @@ export function preloadScreenScripts(route: string, doc: Document = document): n
 }
 
 /**
+ * Starts loading a picture at high priority as soon as its address is known,
+ * before the component that shows it is drawn (the first slide of a carousel
+ * is often the largest paint of its screen); the picture drawn later comes
+ * from the browser's memory. Once per address.
+ */
+export function preloadPicture(url: string, doc: Document = document): void {
+  if (!url || doc.head.querySelector(`link[rel="preload"][href="${CSS.escape(url)}"]`)) return
+  const link = doc.createElement('link')
+  link.rel = 'preload'
+  link.as = 'image'
+  link.setAttribute('fetchpriority', 'high')
+  link.href = url
+  doc.head.appendChild(link)
+}
+
+/**
  * Registers the service worker of a built app once the page has loaded. A new
  * version installs in the background and takes over; the open page keeps the
  * code it runs, and the next start runs the new version.

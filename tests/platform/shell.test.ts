@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { preloadRouteFiles, preloadScreenScripts, routeOfPath } from '../../src/platform/shell'
+import { preloadPicture, preloadRouteFiles, preloadScreenScripts, routeOfPath } from '../../src/platform/shell'
 
 // index.html carries the files of every route; the entry preloads the ones of the address opened
 function writeRouteFiles(value: unknown) {
@@ -69,5 +69,15 @@ describe('preloading the screen being opened', () => {
       ['modulepreload', '/assets/goods-1.js'],
       ['modulepreload', '/assets/popup-2.js'],
     ])
+  })
+})
+
+describe('a picture asked for before it is drawn', () => {
+  it('is preloaded once per address, at high priority; an empty address is skipped', () => {
+    preloadPicture('/images/banner/1.jpg')
+    preloadPicture('/images/banner/1.jpg')
+    preloadPicture('')
+    const links = [...document.head.querySelectorAll('link')]
+    expect(links.map((link) => [link.rel, link.getAttribute('as'), link.getAttribute('fetchpriority'), link.getAttribute('href')])).toEqual([['preload', 'image', 'high', '/images/banner/1.jpg']])
   })
 })
