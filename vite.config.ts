@@ -3,7 +3,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { vantIconFont } from './scripts/vantIconFont'
-import { routePreload } from './scripts/routePreload'
+import { routePreload, screenImports } from './scripts/routePreload'
 import { precompress } from './scripts/precompress'
 import { firstScreenGroups } from './scripts/firstScreen'
 import { keepSelected, precacheShell, type PrecacheSelection } from './scripts/precacheShell'
@@ -18,6 +18,9 @@ const sandbox = `http://127.0.0.1:${process.env.SANDBOX_PORT ?? '8080'}`
  */
 const SHARED_HELPERS = /\/src\/(common\/(utils|dataUtils|serverTarget|amap|locationRecord|cartStore|decimal)|platform\/location)\.ts$/
 
+/** The screens' lazy imports, whose scripts the screen loader preloads from the route table. */
+const screens = screenImports()
+
 /** The hashed files the worker precaches: the shell and the tab screens, read from the bundle. */
 const precached: PrecacheSelection = { files: new Set() }
 
@@ -31,6 +34,7 @@ export default defineConfig({
     vue(),
     vantIconFont(),
     routePreload(),
+    screens.plugin,
     precompress(),
     precacheShell(precached),
     { name: 'first-screen-graph', apply: 'build', buildStart: () => firstScreen.reset() },
@@ -92,7 +96,7 @@ export default defineConfig({
     target: 'es2020',
     manifest: true,
     cssCodeSplit: true,
-    modulePreload: { polyfill: false },
+    modulePreload: { polyfill: false, resolveDependencies: screens.resolveDependencies },
     rolldownOptions: {
       output: {
         codeSplitting: {

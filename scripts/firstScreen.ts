@@ -7,15 +7,16 @@ import { resolve } from 'node:path'
 // the chunks from the build's own module graph instead:
 // - "vue": the Vue runtime, loading beside the app's code;
 // - "shell": every module the entry imports, the shell's lazy helpers that
-//   any screen takes at start (the pull refresh, the toast, the coordinate
-//   conversion), and whatever the home screen shares with other screens;
+//   any screen takes at start (the pull refresh, the toast), and whatever the
+//   home screen shares with other screens;
 // - "home": the rest of what the home screen needs to be interactive: its
 //   static imports and its lazy parts (the carousels);
 // so that index.html, which preloads the chunks of "/", knows all of them and
 // a deep link to another screen never loads the home screen's own code.
 // The shell's lazy overlay components (.vue: the map picker, the scanner,
-// the cashier, dialogs), the parts shown only on a later event (ON_DEMAND) and
-// every other screen stay out: they load when asked.
+// the cashier, dialogs), the helpers that wait for their first use (LATER:
+// the service worker keeps them from the first visit on), the parts shown only on a later
+// event (ON_DEMAND) and every other screen stay out: they load when asked.
 
 interface GraphInfo {
   importedIds: readonly string[]
@@ -30,6 +31,12 @@ interface Context {
 const VUE = /\/node_modules\/@vue\/(runtime-core|runtime-dom|reactivity|shared)\//
 const SCREEN = /\/src\/(pages|pageDJ|pageFX|pageJF|pagePT|pageSJRZ|pageWeb)\/.+\.vue$/
 const COMPONENT = /\.vue$/
+/**
+ * Lazy helpers that wait for their first use, whoever asks for them: the
+ * action sheet and picture preview (the toast is not one: a first screen
+ * shows it when the position is denied).
+ */
+const LATER = /\/src\/platform\/vantSheet\.ts$/
 /** Lazy parts of the home screen shown only on a later event: the update popup. */
 const ON_DEMAND = /\/src\/components\/ge-popup\//
 
@@ -94,10 +101,10 @@ export function firstScreenGroups(root: string, entry = 'src/main.ts', home = 's
     const notScreen = (id: string) => !SCREEN.test(pathOf(id))
 
     const shell = closure([entryId], new Set())
-    const shellLazy = [...shell].flatMap((id) => info(id)?.dynamicallyImportedIds ?? []).filter((id) => notScreen(id) && !COMPONENT.test(pathOf(id)))
+    const shellLazy = [...shell].flatMap((id) => info(id)?.dynamicallyImportedIds ?? []).filter((id) => notScreen(id) && !COMPONENT.test(pathOf(id)) && !LATER.test(pathOf(id)))
     closure(shellLazy, shell)
 
-    const homeSet = closure([homeId], new Set(), (id) => notScreen(id) && !ON_DEMAND.test(pathOf(id)))
+    const homeSet = closure([homeId], new Set(), (id) => notScreen(id) && !ON_DEMAND.test(pathOf(id)) && !LATER.test(pathOf(id)))
     // what the other screens take (with their own lazy parts) is shared: it goes to the shell
     const screens = new Set<string>()
     for (const id of shell) for (const next of info(id)?.dynamicallyImportedIds ?? []) if (!notScreen(next) && normal(next) !== homeId) screens.add(next)

@@ -3,10 +3,14 @@ import type { OutputBundle } from 'rolldown'
 import { routeFiles } from './routePreload'
 
 // What the service worker downloads at install: the shell (the entry and
-// everything it loads) and the screens of the tabs; every other screen's code
+// everything it loads, and the helpers it loads on first use: the toast, the
+// action sheet, the coordinate conversion, so that they work offline from the
+// first visit on) and the screens of the tabs; every other screen's code
 // is cached the first time it is used. The set is read from the build's own
 // graph while the bundle is written, and the worker's precache list is then
 // filtered to it (the list is made after the bundle).
+
+const COMPONENT = /\.vue$/
 
 /** The tab screens kept from the first visit on. */
 export const PRECACHED_ROUTES = ['pages/index/index', 'pages/classification/classification', 'pages/order/orderList', 'pages/user/user']
@@ -21,7 +25,7 @@ export function shellFiles(bundle: OutputBundle, routes: readonly string[]): Set
   const files = new Set<string>()
   const chunks = Object.values(bundle).filter((item) => item.type === 'chunk')
   const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
-  const visit = (file: string) => {
+  const visit = (file: string, lazyHelpers = false) => {
     if (files.has(file)) return
     files.add(file)
     const chunk = byFile.get(file)
@@ -29,9 +33,11 @@ export function shellFiles(bundle: OutputBundle, routes: readonly string[]): Set
     const meta = (chunk as typeof chunk & { viteMetadata?: { importedCss?: Set<string>; importedAssets?: Set<string> } }).viteMetadata
     for (const sheet of meta?.importedCss ?? []) files.add(sheet)
     for (const asset of meta?.importedAssets ?? []) files.add(asset)
-    for (const next of chunk.imports) visit(next)
+    for (const next of chunk.imports) visit(next, lazyHelpers)
+    // the shell's own lazy helpers; screens and overlay components (.vue) are cached on first use
+    if (lazyHelpers) for (const next of chunk.dynamicImports) if (!COMPONENT.test(byFile.get(next)?.facadeModuleId ?? '.vue')) visit(next, lazyHelpers)
   }
-  for (const chunk of chunks) if (chunk.isEntry) visit(chunk.fileName)
+  for (const chunk of chunks) if (chunk.isEntry) visit(chunk.fileName, true)
   for (const route of routes) for (const at of map.routes[route] ?? []) files.add(map.files[at]!)
   return files
 }

@@ -93,3 +93,34 @@ export function routePreload(): Plugin {
     },
   }
 }
+
+const LOADER = /\/src\/screens\.ts$/
+
+/**
+ * The screens' lazy imports without their lists of scripts: the screen loader
+ * (src/screens.ts) preloads a screen's scripts from the route table above, so
+ * the same names need not sit again in the shell's code. Style sheets stay in
+ * the lists (Vite adds them after this filter), so that a screen still waits
+ * for its styles. Read from the bundle before Vite writes the lists.
+ */
+export function screenImports() {
+  const screens = new Set<string>()
+  const loaders = new Set<string>()
+  const plugin: Plugin = {
+    name: 'screen-imports',
+    apply: 'build',
+    generateBundle: {
+      order: 'pre',
+      handler(_options, bundle) {
+        screens.clear()
+        loaders.clear()
+        for (const chunk of chunksOf(bundle as unknown as OutputBundle)) {
+          if (chunk.isDynamicEntry && chunk.facadeModuleId && SCREEN.test(chunk.facadeModuleId.replace(/\\/g, '/'))) screens.add(chunk.fileName)
+          if (chunk.moduleIds.some((id) => LOADER.test(id.replace(/\\/g, '/')))) loaders.add(chunk.fileName)
+        }
+      },
+    },
+  }
+  const resolveDependencies = (file: string, deps: string[], context: { hostId: string }) => (screens.has(file) && loaders.has(context.hostId) ? [] : deps)
+  return { plugin, resolveDependencies }
+}

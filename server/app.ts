@@ -30,6 +30,7 @@ import { distributionRoutes } from './routes/distribution.ts'
 import { drivingRoutes } from './routes/driving.ts'
 import { voucherRoutes } from './routes/vouchers.ts'
 import type { Settings } from './settings.ts'
+import { routeLinks } from './lib/routeLinks.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -239,6 +240,7 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
 
   const appDir = resolve(options.appDir ?? join(root, 'dist'))
   const hasApp = existsSync(join(appDir, 'index.html'))
+  const linksOf = routeLinks(appDir)
   if (hasApp) {
     await app.register(fastifyStatic, {
       root: appDir,
@@ -256,7 +258,11 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
     const path = request.url.split('?')[0] ?? ''
     const isAppRoute = request.method === 'GET' && !/^\/(api|images|v3|ws|sandbox)\//.test(path) && !/\.\w+$/.test(path)
     // every screen can be opened straight from its address
-    if (hasApp && isAppRoute) return reply.type('text/html').sendFile('index.html', appDir)
+    if (hasApp && isAppRoute) {
+      const links = linksOf(path)
+      if (links) reply.header('link', links)
+      return reply.type('text/html').sendFile('index.html', appDir)
+    }
     return reply.status(404).send(failure('接口不存在'))
   })
 

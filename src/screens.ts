@@ -2,6 +2,7 @@ import type { Component } from 'vue'
 import { entryRoute, pageSpecs } from './common/pages'
 import LoadFailed from './components/PageHost/LoadFailed.vue'
 import { installPages, type ScreenLoader } from './platform/navigation'
+import { preloadScreenScripts } from './platform/shell'
 
 // The app's screens, handed to the page stack at start: the stack itself
 // knows no screen.
@@ -16,10 +17,16 @@ const screenModules = import.meta.glob<{ default: Component }>([
   './pageWeb/**/*.vue',
 ])
 
-/** A screen's file path is its route. */
+/**
+ * A screen's file path is its route. The chunks it imports are named by the
+ * route table the build writes into index.html and load beside it.
+ */
 export const screenLoader: ScreenLoader = async (route) => {
   const load = screenModules[`./${route}.vue`]
-  if (load) return (await load()).default
+  if (load) {
+    preloadScreenScripts(route)
+    return (await load()).default
+  }
   return (await import('./components/EmptyScreen/EmptyScreen.vue')).default
 }
 

@@ -1,6 +1,8 @@
 // The device position in GCJ-02. The browser reports WGS-84; the maps of this
 // app are all GCJ-02, so the position is converted before anyone sees it.
 
+import { toGcj02 } from './gcj02'
+
 export interface Position {
   lng: number
   lat: number
@@ -14,10 +16,9 @@ export interface LocationService {
 /** How long to wait for a position before counting it as not found. */
 const POSITION_TIMEOUT_MS = 10000
 
-/** The coordinate library is loaded with the first position, not with the first screen. */
+/** A browser position in GCJ-02, rounded to six decimals. */
 export async function wgs84ToGcj02(lng: number, lat: number): Promise<Position> {
-  const { default: gcoord } = await import('gcoord')
-  const [x, y] = gcoord.transform([lng, lat], gcoord.WGS84, gcoord.GCJ02) as [number, number]
+  const [x, y] = toGcj02(lng, lat)
   return { lng: Number(x.toFixed(6)), lat: Number(y.toFixed(6)) }
 }
 

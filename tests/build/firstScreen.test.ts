@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { firstScreenGroups } from '../../scripts/firstScreen'
 
-// A small module graph: the entry with its lazy helpers and overlays, the home
+// A small module graph: the entry with its lazy helpers (taken at start, or
+// waiting for their first use) and overlays, the home
 // screen with its lazy carousel and its update popup, and another screen that
 // shares a helper with home.
 const ROOT = '/app'
@@ -11,9 +12,14 @@ const graph: Record<string, { importedIds?: string[]; dynamicallyImportedIds?: s
     importedIds: ['/app/src/platform/ui.ts'],
     dynamicallyImportedIds: ['/app/src/pages/index/index.vue', '/app/src/pages/goods/goods.vue', '/app/src/components/Picker/Picker.vue'],
   },
-  '/app/src/platform/ui.ts': { dynamicallyImportedIds: ['/app/src/platform/vantToast.ts'] },
+  '/app/src/platform/ui.ts': { dynamicallyImportedIds: ['/app/src/platform/vantToast.ts', '/app/src/components/PageHost/pullRefresh.ts', '/app/src/platform/vantSheet.ts'] },
+  '/app/src/components/PageHost/pullRefresh.ts': { importedIds: ['/app/node_modules/vant/es/index.mjs'], code: 'import { PullRefresh } from "vant"' },
   '/app/src/platform/vantToast.ts': { importedIds: ['/app/node_modules/vant/es/index.mjs'], code: 'import { showToast, allowMultipleToast } from "vant"' },
-  '/app/node_modules/vant/es/index.mjs': { importedIds: ['/app/node_modules/vant/es/toast/index.mjs', '/app/node_modules/vant/es/swipe/index.mjs', '/app/node_modules/vant/es/uploader/index.mjs'] },
+  '/app/node_modules/vant/es/index.mjs': {
+    importedIds: ['/app/node_modules/vant/es/toast/index.mjs', '/app/node_modules/vant/es/swipe/index.mjs', '/app/node_modules/vant/es/uploader/index.mjs', '/app/node_modules/vant/es/pull-refresh/index.mjs', '/app/node_modules/vant/es/image-preview/index.mjs'],
+  },
+  '/app/src/pages/index/feed.ts': { dynamicallyImportedIds: ['/app/src/platform/vantSheet.ts'] },
+  '/app/src/platform/vantSheet.ts': { importedIds: ['/app/node_modules/vant/es/index.mjs'], code: 'import { showImagePreview } from "vant"' },
   '/app/src/pages/index/index.vue': {
     importedIds: ['/app/src/pages/index/feed.ts', '/app/src/common/cart.ts'],
     dynamicallyImportedIds: ['/app/src/components/carousel/carousel.vue', '/app/src/components/ge-popup/ge-popup.vue', '/app/src/pages/goods/goods.vue'],
@@ -25,7 +31,7 @@ const graph: Record<string, { importedIds?: string[]; dynamicallyImportedIds?: s
 const context = { getModuleInfo: (id: string) => (id in graph ? { importedIds: [], dynamicallyImportedIds: [], code: null, ...graph[id] } : { importedIds: [], dynamicallyImportedIds: [] }) }
 
 describe('first-screen chunks', () => {
-  it('puts the shell, its lazy helpers and what home shares in "shell", the home screen\'s own code in "home", and leaves the rest alone', () => {
+  it('puts the shell, its start-up helpers and what home shares in "shell", the home screen\'s own code in "home", and leaves the rest alone', () => {
     const groups = firstScreenGroups(ROOT)
     const name = (id: string) => groups.name(id, context)
     expect(
@@ -36,6 +42,10 @@ describe('first-screen chunks', () => {
           'src/platform/ui.ts',
           'src/platform/vantToast.ts',
           'node_modules/vant/es/toast/index.mjs',
+          'src/components/PageHost/pullRefresh.ts',
+          'node_modules/vant/es/pull-refresh/index.mjs',
+          'src/platform/vantSheet.ts',
+          'node_modules/vant/es/image-preview/index.mjs',
           'node_modules/vant/es/swipe/index.mjs',
           'node_modules/vant/es/uploader/index.mjs',
           'node_modules/@vue/runtime-dom/index.js',
@@ -55,8 +65,13 @@ describe('first-screen chunks', () => {
       'src/App.vue': 'shell',
       'src/platform/ui.ts': 'shell',
       'src/platform/vantToast.ts': 'shell',
-      // through Vant's index only the components named
       'node_modules/vant/es/toast/index.mjs': 'shell',
+      // the picture preview waits for its first use, also when home asks for it
+      'src/platform/vantSheet.ts': null,
+      'node_modules/vant/es/image-preview/index.mjs': null,
+      // through Vant's index only the components named
+      'src/components/PageHost/pullRefresh.ts': 'shell',
+      'node_modules/vant/es/pull-refresh/index.mjs': 'shell',
       'node_modules/vant/es/swipe/index.mjs': 'home',
       'node_modules/vant/es/uploader/index.mjs': null,
       'node_modules/@vue/runtime-dom/index.js': 'vue',

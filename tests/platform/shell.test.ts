@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { preloadRouteFiles, routeOfPath } from '../../src/platform/shell'
+import { preloadPicture, preloadRouteFiles, preloadScreenScripts, routeOfPath } from '../../src/platform/shell'
 
 // index.html carries the files of every route; the entry preloads the ones of the address opened
 function writeRouteFiles(value: unknown) {
@@ -58,5 +58,26 @@ describe('preloading the screen being opened', () => {
     } else if (value) writeRouteFiles(value)
     expect(preloadRouteFiles('/pages/goodsDetails/goodsDetails')).toBe(0)
     expect(document.head.querySelectorAll('link')).toHaveLength(0)
+  })
+
+  it('preloads a screen opened later by its scripts only, leaving its style sheets to its lazy import, which waits for them', () => {
+    writeRouteFiles({ files: ['/assets/goods-1.js', '/assets/goods-3.css', '/assets/popup-2.js'], routes: { 'pages/goodsDetails/goodsDetails': [0, 1, 2] } })
+    expect(preloadScreenScripts('pages/goodsDetails/goodsDetails')).toBe(2)
+    expect(preloadScreenScripts('pages/goodsDetails/goodsDetails')).toBe(0)
+    expect(preloadScreenScripts('pages/unknown/unknown')).toBe(0)
+    expect([...document.head.querySelectorAll('link')].map((link) => [link.rel, link.getAttribute('href')])).toEqual([
+      ['modulepreload', '/assets/goods-1.js'],
+      ['modulepreload', '/assets/popup-2.js'],
+    ])
+  })
+})
+
+describe('a picture asked for before it is drawn', () => {
+  it('is preloaded once per address, at high priority; an empty address is skipped', () => {
+    preloadPicture('/images/banner/1.jpg')
+    preloadPicture('/images/banner/1.jpg')
+    preloadPicture('')
+    const links = [...document.head.querySelectorAll('link')]
+    expect(links.map((link) => [link.rel, link.getAttribute('as'), link.getAttribute('fetchpriority'), link.getAttribute('href')])).toEqual([['preload', 'image', 'high', '/images/banner/1.jpg']])
   })
 })

@@ -1,0 +1,57 @@
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+
+// A screen opened straight from its address: the built index.html names the
+// files of every route in a data block (the entry links them once it runs).
+// The same names sent as a Link header with the page let the browser fetch
+// the screen's scripts and style sheets beside the entry, in the page's own
+// round, instead of after the entry has run. The home screen's files are in
+// index.html already.
+
+const BLOCK = /<script type="application\/json" id="route-files">([^<]*)<\/script>/
+/** The entry's own files, as index.html links them: its module script, module preloads and style sheets. */
+const ENTRY_FILE = /<script type="module"[^>]*\ssrc="(\/[\w./-]+)"|<link rel="(modulepreload|stylesheet)"[^>]*\shref="(\/[\w./-]+)"/g
+const HOME = 'pages/index/index'
+
+interface RouteFiles {
+  files: string[]
+  routes: Record<string, number[]>
+  /** The entry's files, which go first: the screen's files must not hold them up. */
+  entry: string[]
+}
+
+function readRouteFiles(appDir: string): RouteFiles | undefined {
+  try {
+    const html = readFileSync(join(appDir, 'index.html'), 'utf8')
+    const text = BLOCK.exec(html)?.[1]
+    if (!text) return undefined
+    const value = JSON.parse(text) as RouteFiles
+    const head = html.slice(0, html.indexOf('</head>') >>> 0)
+    const entry = [...head.matchAll(ENTRY_FILE)].map((match) => match[1] ?? match[3]!).filter((href) => href.startsWith('/assets/'))
+    // the home screen's own files are linked by index.html too; a deep link does not need them
+    const home = new Set((value.routes?.[HOME] ?? []).map((at) => value.files[at]))
+    return Array.isArray(value.files) && value.routes && typeof value.routes === 'object' ? { ...value, entry: entry.filter((href) => !home.has(href)) } : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/** The Link header value for a page address, or undefined (no such route, the home screen, no data block). Read once. */
+export function routeLinks(appDir: string): (path: string) => string | undefined {
+  const map = readRouteFiles(appDir)
+  const cache = new Map<string, string | undefined>()
+  return (path) => {
+    if (!map) return undefined
+    const route = path.replace(/^\/+/, '').replace(/\/+$/, '')
+    if (route === '' || route === HOME) return undefined
+    // only the build's own routes are kept, so that unknown addresses never grow the cache
+    if (!Object.hasOwn(map.routes, route)) return undefined
+    if (cache.has(route)) return cache.get(route)
+    const links = [...map.entry, ...(map.routes[route] ?? []).map((at) => map.files[at])]
+      .filter((href): href is string => typeof href === 'string' && /^\/[\w./-]+$/.test(href))
+      .map((href) => (href.endsWith('.css') ? `<${href}>; rel=preload; as=style; crossorigin` : `<${href}>; rel=modulepreload; crossorigin`))
+    const value = links.length > 0 ? links.join(', ') : undefined
+    cache.set(route, value)
+    return value
+  }
+}
