@@ -1,8 +1,9 @@
 import { oneShopText, plainCount, priceOrder, tieredItem, unitPrice, type OrderItem } from '../../shared/rules/pricing.ts'
 import type { Repositories } from '../repositories/index.ts'
 import type { NewLine, OfferUse } from '../repositories/orders.ts'
-import { voucherReduction, voucherState } from '../repositories/vouchers.ts'
-import { yuan } from './money.ts'
+import { voucherState } from '../repositories/vouchers.ts'
+import { voucherReduction } from '../../shared/rules/vouchers.ts'
+import { yuanOfCents as yuan } from '../../shared/rules/money.ts'
 
 // The price of a shop order submission, from the server's own catalogue with
 // the cart's rules: limit and tier prices, the first-order reduction and a

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Settings } from '../settings.ts'
 import type { EndpointReply } from './endpoint.ts'
 import { failure, ok, type Envelope } from './envelope.ts'
-import { yuan } from './money.ts'
+import { yuanOfCents as yuan } from '../../shared/rules/money.ts'
 import type { Repositories } from '../repositories/index.ts'
 import { GROUP_KIND, type PayChannel, type TradeRow, type TradeStatus } from '../repositories/payments.ts'
 

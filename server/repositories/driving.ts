@@ -105,7 +105,6 @@ export type NewDrivingOrder = Omit<
   | 'cancelled_at'
 >
 
-export { cancellationCharge, drivenMetres, FREE_CANCEL_MS, quoteFare, type FareQuote } from '../../shared/rules/drivingFare.ts'
 
 /** Why a new order is refused: a fare or a cancellation charge left unpaid, or an order still in service. */
 export type Refusal = 'unpaid' | 'ongoing'

@@ -97,6 +97,5 @@ export function voucherState(row: VoucherRow, now: number): VoucherState {
 }
 
 /** The reduction a voucher gives on an order total, by the rule the submission screen offers vouchers with. */
-export { voucherReduction } from '../../shared/rules/vouchers.ts'
 
 export type VouchersRepository = ReturnType<typeof vouchersRepository>

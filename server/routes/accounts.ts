@@ -9,7 +9,7 @@ import type { Repositories } from '../repositories/index.ts'
 import { userRecord, type CustomerRow } from '../repositories/customers.ts'
 import type { CodePurpose } from '../repositories/codes.ts'
 import type { FailureScope } from '../repositories/passwordFailures.ts'
-import { isPhone } from '../lib/phone.ts'
+import { isMobilePhone } from '../../shared/rules/phone.ts'
 
 // Accounts: password sign-in, registration and password reset with text-message
 // codes, WeChat sign-in and phone binding through the sandbox WeChat provider,
@@ -149,7 +149,7 @@ function passwordSignIn(repositories: Repositories): EndpointHandler {
 function registrationCode(repositories: Repositories): EndpointHandler {
   return ({ fields, request }) => {
     const phone = (fields.phone ?? '').trim()
-    if (!isPhone(phone)) return failure('请输入正确的手机号')
+    if (!isMobilePhone(phone)) return failure('请输入正确的手机号')
     if (repositories.customers.findByPhone(phone)) return failure('该手机号已注册，请直接登录')
     return sendCode(repositories, phone, 'register', request)
   }
@@ -159,7 +159,7 @@ function registration(repositories: Repositories): EndpointHandler {
   const { customers, sms } = repositories
   return async ({ fields, request }) => {
     const phone = (fields.username ?? '').trim()
-    if (!isPhone(phone)) return failure('请输入正确的手机号')
+    if (!isMobilePhone(phone)) return failure('请输入正确的手机号')
     if (!PASSWORD.test(fields.password ?? '')) return failure('密码须为6-16位字母或数字')
     if (customers.findByPhone(phone)) return failure('该手机号已注册，请直接登录')
     const referral = (fields.topVerCode ?? '').trim()
@@ -174,7 +174,7 @@ function registration(repositories: Repositories): EndpointHandler {
 function resetCode(repositories: Repositories): EndpointHandler {
   return ({ fields, request }) => {
     const phone = (fields.username ?? '').trim()
-    if (!isPhone(phone)) return failure('请输入正确的手机号')
+    if (!isMobilePhone(phone)) return failure('请输入正确的手机号')
     // the same answers, limits included, whether or not the phone has an account
     return sendCode(repositories, phone, 'password', request, repositories.customers.findByPhone(phone) !== undefined)
   }
@@ -213,7 +213,7 @@ function wechatSignIn(repositories: Repositories): EndpointHandler {
 function wechatBindCode(repositories: Repositories): EndpointHandler {
   return ({ fields, request }) => {
     const phone = (fields.phone ?? '').trim()
-    if (!isPhone(phone)) return failure('请输入正确的手机号')
+    if (!isMobilePhone(phone)) return failure('请输入正确的手机号')
     // only a WeChat sign-in that is waiting for its phone may have a code sent
     if (!repositories.wechatCodes.isAuthorised(fields.openId ?? '')) return failure('微信授权已失效，请重新授权')
     return sendCode(repositories, phone, 'bind', request)
@@ -226,7 +226,7 @@ function wechatBind(repositories: Repositories): EndpointHandler {
     const authorised = wechat.exchange(fields.wxCode ?? '')
     if (!authorised || authorised.openId !== fields.openId) return failure('微信授权已失效，请重新授权')
     const phone = (fields.phone ?? '').trim()
-    if (!isPhone(phone)) return failure('请输入正确的手机号')
+    if (!isMobilePhone(phone)) return failure('请输入正确的手机号')
     if (customers.findByOpenId(authorised.openId)) return failure('该微信已绑定其他账号')
     if (!sms.consume(phone, 'bind', (fields.telCode ?? '').trim())) return failure('验证码错误或已过期')
     let customer = customers.findByPhone(phone)

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { EndpointContext, EndpointOptions } from '../lib/endpoint.ts'
 import { failure, notLogin, ok } from '../lib/envelope.ts'
-import { centsOfYuan, yuan } from '../lib/money.ts'
+import { centsOfYuan, yuanOfCents as yuan } from '../../shared/rules/money.ts'
 import { registerRoutes, type Route } from '../lib/routeList.ts'
 import type { Repositories } from '../repositories/index.ts'
 import type { CustomerRow, CustomersRepository } from '../repositories/customers.ts'

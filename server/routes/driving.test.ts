@@ -2,7 +2,8 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { PNG, useTestServer } from '../test/helpers.ts'
 import { smsRepository } from '../repositories/codes.ts'
 import { readSettings } from '../settings.ts'
-import { cancellationCharge, drivingRepository, type DrivingOrderRow } from '../repositories/driving.ts'
+import { drivingRepository, type DrivingOrderRow } from '../repositories/driving.ts'
+import { cancellationCharge } from '../../shared/rules/drivingFare.ts'
 
 const server = useTestServer()
 let token: string

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { EndpointContext, EndpointOptions } from '../lib/endpoint.ts'
 import { failure, ok } from '../lib/envelope.ts'
 import { decodeAll, withUploads } from '../lib/images.ts'
-import { centsOfYuan, yuan } from '../lib/money.ts'
+import { centsOfYuan, yuanOfCents as yuan } from '../../shared/rules/money.ts'
 import { freshNumber } from '../lib/numbers.ts'
 import type { Payable } from '../lib/payments.ts'
 import { imageBaseOf } from '../lib/origin.ts'
@@ -11,17 +11,13 @@ import { registerRoutes, type Route } from '../lib/routeList.ts'
 import { nearestDistrict } from '../data/gazetteer.ts'
 import type { Repositories } from '../repositories/index.ts'
 import type { CustomersRepository } from '../repositories/customers.ts'
+import { cancellationCharge, drivenMetres, FREE_CANCEL_MS, quoteFare, type FareQuote } from '../../shared/rules/drivingFare.ts'
 import {
-  cancellationCharge,
-  drivenMetres,
-  FREE_CANCEL_MS,
-  quoteFare,
   State,
   type DriverApplicationRow,
   type DrivingCommentRow,
   type DrivingOrderRow,
   type DrivingRepository,
-  type FareQuote,
   type FareRule,
   type NewDrivingOrder,
 } from '../repositories/driving.ts'

@@ -5,7 +5,7 @@ import { decodeImage, saveUpload } from '../lib/images.ts'
 import { imageBaseOf } from '../lib/origin.ts'
 import type { Repositories } from '../repositories/index.ts'
 import { userRecord, type ProfileChanges } from '../repositories/customers.ts'
-import { isPhone } from '../lib/phone.ts'
+import { isMobilePhone } from '../../shared/rules/phone.ts'
 
 // The Mine area: the user record and its edits, the avatar, feedback,
 // notices with read marks per customer, and the about page.
@@ -51,7 +51,7 @@ function profileUpdate(customers: Repositories['customers']) {
     let samePhone = false
     if (fields.phone !== undefined) {
       const phone = fields.phone.trim()
-      if (!isPhone(phone)) return '请输入正确的手机号'
+      if (!isMobilePhone(phone)) return '请输入正确的手机号'
       // the sign-in phone is proved by a text-message code; an edit may only repeat it
       if (phone !== customers.findById(customerId)?.phone) return '手机号需通过验证码绑定，不能直接修改'
       samePhone = true

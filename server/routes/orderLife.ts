@@ -3,7 +3,7 @@ import type { ChargeInfo, ChargeLine, FlowRecord, OrderDetail, OrderLineRecord, 
 import { endpoint, type EndpointHandler, type EndpointOptions } from '../lib/endpoint.ts'
 import { failure, ok } from '../lib/envelope.ts'
 import { decodeAll, withUploads } from '../lib/images.ts'
-import { yuan } from '../lib/money.ts'
+import { yuanOfCents as yuan } from '../../shared/rules/money.ts'
 import { freshNumber } from '../lib/numbers.ts'
 import { imageBaseOf } from '../lib/origin.ts'
 import type { PayableKind } from '../lib/payments.ts'

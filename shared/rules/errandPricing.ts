@@ -2,7 +2,8 @@
 // in hundredths of a kilometre, money in integer cents. The errand form turns
 // its yuan and kilometres into these at its edge, the sandbox keeps them as
 // they are, so the price the form shows is the price the submission charges.
-import { decimalText, parseDecimal, rescale } from './decimal.ts'
+import { decimalText } from './decimal.ts'
+import { centsOfYuan, YUAN_TEXT } from './money.ts'
 
 /** A place's pricing rule: the base price, the distance it covers, the price of each further started kilometre. */
 export interface ErrandRule {
@@ -33,7 +34,7 @@ export function deliveryCents(hundredths: number, rule: ErrandRule): number {
 // ---- the money fields: tip and the declared purchase cost ----
 
 /** A money field as typed: a non-negative amount with at most two decimals. */
-export const MONEY_PATTERN = /^\d{1,7}(\.\d{1,2})?$/
+export const MONEY_PATTERN = YUAN_TEXT
 export const MONEY_ERROR = '请输入不小于0、最多两位小数的金额'
 
 /** The most a tip may be: a rider's tip, not a payment channel. */
@@ -48,9 +49,7 @@ export const goodsPriceCapText = `预估购买费用最多${yuanText(GOODS_PRICE
 /** A typed amount in cents: empty counts as 0; undefined when it is not an amount the field accepts. */
 export function moneyFieldCents(text: string | number | undefined): number | undefined {
   const value = String(text ?? '').trim()
-  if (value === '') return 0
-  if (!MONEY_PATTERN.test(value)) return undefined
-  return Number(rescale(parseDecimal(value), 2))
+  return value === '' ? 0 : centsOfYuan(value)
 }
 
 export type MoneyField = { cents: number } | { error: string }
@@ -64,8 +63,7 @@ export function readMoneyField(text: string | number | undefined, maxCents: numb
 
 /** Yuan (a number or a decimal text) as integer cents, exactly; undefined when it is no amount of at most two decimals. */
 export function yuanToCents(value: unknown): number | undefined {
-  const text = typeof value === 'number' || typeof value === 'string' ? decimalText(value).trim() : ''
-  return /^\d+(\.\d{1,2})?$/.test(text) ? Number(rescale(parseDecimal(text), 2)) : undefined
+  return typeof value === 'number' || typeof value === 'string' ? centsOfYuan(decimalText(value)) : undefined
 }
 
 /** Cents as the yuan text with two decimals the replies and messages carry. */

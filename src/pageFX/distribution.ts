@@ -1,6 +1,5 @@
 import { deployment } from '../platform/deployment'
 import { config } from '../common/config'
-import { withdrawalRefusal } from '../../shared/rules/money'
 import { payoutAccountError } from '../../shared/rules/payoutAccount'
 import { asRecord, listOf, readInteger, readText, recordList } from '../../shared/contract/readers'
 import { urlConfig } from '../common/urlConfig'
@@ -82,12 +81,6 @@ export function earningDate(createTim: number): string {
 }
 
 // ---- the withdrawal amount ----
-
-/**
- * The toast that refuses an amount, or '' when it may be sent: a number above 0
- * with at most two decimals and not above the balance, compared in exact cents.
- */
-export const amountRefusal = withdrawalRefusal
 
 // ---- channels and bindings ----
 

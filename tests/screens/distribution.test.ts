@@ -4,11 +4,12 @@ import jsQR from 'jsqr'
 import { add } from '../../src/common/utils'
 import { navigateBack, navigateTo } from '../../src/platform/navigation'
 import { storage } from '../../src/platform/storage'
-import { amountRefusal, bindingRequest, shareLink, toggleMember, SHARE_PATH } from '../../src/pageFX/distribution'
+import { bindingRequest, shareLink, toggleMember, SHARE_PATH } from '../../src/pageFX/distribution'
 import { deployment } from '../../src/platform/deployment'
 import type { ShownMember } from '../../shared/contract/distribution'
 import { flush, openScreen, type ScreenHarness } from '../harness/screen'
 import { scriptedTransport, type ScriptedTransport } from '../harness/transport'
+import { withdrawalRefusal } from '../../shared/rules/money'
 
 let harness: ScreenHarness | undefined
 afterEach(() => {
@@ -156,7 +157,7 @@ describe('the withdrawal form', () => {
     ['abc', '请输入正确的金额'],
     ['0.01', ''],
   ])('amount %j: %j', async (typed, refusal) => {
-    expect(amountRefusal(typed, 50.4)).toBe(refusal)
+    expect(withdrawalRefusal(typed, 50.4)).toBe(refusal)
     const transport = form()
     const screen = await open('pageFX/pages/WithdrawalRecord/withdrawDepositManage', transport)
     await input(screen, '.fx-withdraw__amount input', typed)

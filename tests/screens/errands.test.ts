@@ -44,6 +44,17 @@ function form() {
   return harness!.screen() as unknown as { setAddressVal(kind: string, record: ErrandAddress): void; juliPrice: number; totalMoney: string | number }
 }
 
+/** Fills the form as a customer would: a goods type, a weight and both addresses. */
+async function fillForm(weight: string) {
+  await tap('物品类型')
+  await tap('文件')
+  await tap('物品重量')
+  await tap(weight)
+  form().setAddressVal('from', from)
+  form().setAddressVal('to', to)
+  await flush()
+}
+
 async function submitAndRead(): Promise<string | undefined> {
   await harness!.wrapper.find('.paotui__submit').trigger('click')
   await flush()
@@ -74,13 +85,7 @@ describe('errand order form', () => {
     storage.set('token', 'tok')
     const transport = formTransport().on('GET_PAITUI_SUBMIT', { pending: true })
     harness = await openScreen(FORM, {}, { transport })
-    await tap('物品类型')
-    await tap('文件')
-    await tap('物品重量')
-    await tap('3kg')
-    form().setAddressVal('from', from)
-    form().setAddressVal('to', to)
-    await flush()
+    await fillForm('3kg')
     // 5.00 km: 8 + 2 started km × 2
     expect(form().juliPrice).toBe(12)
     await harness.wrapper.find('input[aria-label="小费"]').setValue('2')
@@ -111,13 +116,7 @@ describe('errand order form', () => {
   it('refuses a negative tip in the field and never sends it', async () => {
     storage.set('token', 'tok')
     harness = await openScreen(FORM, {}, { transport: formTransport() })
-    await tap('物品类型')
-    await tap('文件')
-    await tap('物品重量')
-    await tap('1kg')
-    form().setAddressVal('from', from)
-    form().setAddressVal('to', to)
-    await flush()
+    await fillForm('1kg')
     await harness.wrapper.find('input[aria-label="小费"]').setValue('-2')
     expect(harness.wrapper.find('.paotui__error').text()).toBe('请输入不小于0、最多两位小数的金额')
     expect(harness.wrapper.find('.paotui__total strong').text()).toBe('￥12.00')
@@ -166,13 +165,7 @@ describe('errand order form', () => {
       .once('GET_PAITUI_SUBMIT', { reply: { status: 2, type: 'priceChanged', error: '订单金额有变化', info: { deliveryPrice: 14, weightPrice: 1, totalMoney: '15.00' } } })
       .on('GET_PAITUI_SUBMIT', { reply: { status: 1, info: { orderNo: 'PT2', totalMoney: '15.00' } } })
     harness = await openScreen(FORM, {}, { transport })
-    await tap('物品类型')
-    await tap('文件')
-    await tap('物品重量')
-    await tap('3kg')
-    form().setAddressVal('from', from)
-    form().setAddressVal('to', to)
-    await flush()
+    await fillForm('3kg')
     expect(form().juliPrice).toBe(12)
     await harness.wrapper.find('.paotui__submit').trigger('click')
     await flush()
@@ -195,13 +188,7 @@ describe('errand order form', () => {
   it('says the place is not open when its pricing reply has no rule', async () => {
     storage.set('token', 'tok')
     harness = await openScreen(FORM, {}, { transport: formTransport(false).on('GET_PAOTUI_MONEY', { reply: { status: 1, info: null } }) })
-    await tap('物品类型')
-    await tap('文件')
-    await tap('物品重量')
-    await tap('1kg')
-    form().setAddressVal('from', from)
-    form().setAddressVal('to', to)
-    await flush()
+    await fillForm('1kg')
     expect(await submitAndRead()).toBe('您所在的位置尚未开通，请联系管理员')
   })
 })
