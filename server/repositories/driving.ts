@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { DrivingState } from '../../shared/contract/driving.ts'
+import { DrivingState, type DriverCard } from '../../shared/contract/driving.ts'
 
 // Driving orders, their progress records, the drivers, the fare rules,
 // comments and driver applications. Every state change writes its progress
@@ -14,16 +14,8 @@ export interface FareRule {
   cancel_fee_cents: number
 }
 
-export interface DriverRow {
-  id: number
-  name: string
-  phone: string
-  plate: string
-  rating: number
-  years: number
-  orders: number
-  photo: string
-}
+/** A driver as the card the app shows, with the row's id. */
+export type DriverRow = DriverCard & { id: number }
 
 export interface DrivingOrderRow {
   id: number
