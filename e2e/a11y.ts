@@ -15,6 +15,8 @@ export interface Finding {
 
 /** The axe violations of what the page shows: serious and critical ones, or with `every` all of them (landmarks, headings). */
 export async function axeViolations(page: Page, every = false): Promise<Finding[]> {
+  // a toast still fading out is not part of the screen (axe would read its half-transparent text as low contrast)
+  await page.waitForFunction(() => [...document.querySelectorAll('.van-toast')].every((toast) => !toast.checkVisibility()), undefined, { timeout: 5000 })
   // evaluated rather than added as a script tag: the app's content policy allows no inline script
   if (!(await page.evaluate(() => 'axe' in window))) {
     await page.evaluate(axeSource)

@@ -44,8 +44,6 @@ async function open(page: Page, route: string) {
 async function expectFinished(page: Page, name: string) {
   // the page settles: pictures drawn, the first lists answered
   await page.waitForLoadState('networkidle')
-  // a toast fading out is drawn half transparent; the screen is judged once it has gone
-  await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0)
   await page.screenshot({ path: shotPath(`look-${name}`) })
   expect({ name, axe: await axeViolations(page) }).toEqual({ name, axe: [] })
   expect({ name, small: await smallTapTargets(page) }).toEqual({ name, small: [] })
@@ -76,14 +74,10 @@ describe('the main road at 375×812', () => {
     await expect.poll(() => page.locator('.van-toast').textContent()).toContain('已加入购物车')
     // the item sheet starts at the goods' minimum quantity
     await expect.poll(() => active(page).locator('.goods__badge').textContent()).toBe(String(cartGoods().minimum))
-    // the confirmation fades out over the next screen: checked once it has gone, not half-transparent
-    await page.locator('.van-toast').waitFor({ state: 'hidden' })
 
     await active(page).locator('.goods__cart').click()
     await page.waitForURL('**/pages/shoppingCat/shoppingCat')
     await expect.poll(() => active(page).locator('.cart__item').count()).toBe(1)
-    // the toast of the goods screen fades over the cart; axe reads a fading toast's text as low contrast
-    await page.locator('.van-toast').waitFor({ state: 'hidden' })
     await expectFinished(page, 'cart')
 
     await open(page, '/pages/classification/classification')

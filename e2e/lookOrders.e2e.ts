@@ -34,8 +34,6 @@ function goodsWithVariants(): { id: number; name: string; variant: string } {
 
 /** The screen on top, its navigation bar included, passes the accessibility and thumb checks. */
 async function checkScreen(page: Page, name: string): Promise<void> {
-  // a toast still fading out is not part of the screen
-  await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0)
   expect({ name, violations: await axeViolations(page) }).toEqual({ name, violations: [] })
   const small = await smallTapTargets(page)
   expect({ name, small }).toEqual({ name, small: [] })

@@ -86,8 +86,6 @@ async function look(page: Page, screen: Screen): Promise<{ name: string; axe: un
   await skipAdvert(page)
   if (screen.ready) await active(page).locator(screen.ready).first().waitFor()
   await page.waitForLoadState('networkidle')
-  // a toast still fading out is not part of the screen
-  await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0)
   await page.screenshot({ path: shotPath(`screens-${screen.name}`) })
   return { name: screen.name, axe: await axeViolations(page, true), small: await smallTapTargets(page) }
 }
