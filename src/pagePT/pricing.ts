@@ -7,7 +7,6 @@ import {
   deliveryCents,
   metresToHundredths,
   moneyFieldCents,
-  MONEY_ERROR,
   MONEY_PATTERN,
   readMoneyField,
   yuanToCents,
@@ -18,8 +17,6 @@ import {
 // kilometres and yuan as the screens show them, and turns them into hundredths
 // of a kilometre and cents here, once, so that it prices exactly as the
 // sandbox charges.
-
-export { MONEY_ERROR, MONEY_PATTERN }
 
 const hundredthsOf = (km: number) => Math.round(km * 100)
 
