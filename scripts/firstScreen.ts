@@ -37,6 +37,11 @@ const COMPONENT = /\.vue$/
  * shows it when the position is denied).
  */
 const LATER = /\/src\/platform\/vantSheet\.ts$/
+/**
+ * The table of every other screen: loaded with the first screen that is not
+ * home, never with home. The screens it imports count as other screens.
+ */
+const SCREEN_TABLE = /\/src\/screenTable\.ts$/
 /** Lazy parts of the home screen shown only on a later event: the update popup. */
 const ON_DEMAND = /\/src\/components\/ge-popup\//
 
@@ -101,13 +106,15 @@ export function firstScreenGroups(root: string, entry = 'src/main.ts', home = 's
     const notScreen = (id: string) => !SCREEN.test(pathOf(id))
 
     const shell = closure([entryId], new Set())
-    const shellLazy = [...shell].flatMap((id) => info(id)?.dynamicallyImportedIds ?? []).filter((id) => notScreen(id) && !COMPONENT.test(pathOf(id)) && !LATER.test(pathOf(id)))
+    const lazyOfShell = [...shell].flatMap((id) => info(id)?.dynamicallyImportedIds ?? [])
+    const shellLazy = lazyOfShell.filter((id) => notScreen(id) && !COMPONENT.test(pathOf(id)) && !LATER.test(pathOf(id)) && !SCREEN_TABLE.test(pathOf(id)))
     closure(shellLazy, shell)
 
     const homeSet = closure([homeId], new Set(), (id) => notScreen(id) && !ON_DEMAND.test(pathOf(id)) && !LATER.test(pathOf(id)))
     // what the other screens take (with their own lazy parts) is shared: it goes to the shell
     const screens = new Set<string>()
-    for (const id of shell) for (const next of info(id)?.dynamicallyImportedIds ?? []) if (!notScreen(next) && normal(next) !== homeId) screens.add(next)
+    const loaders = [...shell, ...lazyOfShell.filter((id) => SCREEN_TABLE.test(pathOf(id)))]
+    for (const id of loaders) for (const next of info(id)?.dynamicallyImportedIds ?? []) if (!notScreen(next) && normal(next) !== homeId) screens.add(next)
     const elsewhere = closure([...screens], new Set(), notScreen)
 
     const names = new Map<string, string>()

@@ -12,6 +12,8 @@ import type { OutputBundle, OutputChunk } from 'rolldown'
 export const ROUTE_FILES_ID = 'route-files'
 const HOME = 'pages/index/index'
 const SCREEN = /\/src\/((?:pages|pageDJ|pageFX|pageJF|pagePT|pageSJRZ|pageWeb)\/.+)\.vue$/
+/** The table through which every screen but home is loaded (src/screenTable.ts). */
+const SCREEN_TABLE = /\/src\/screenTable\.ts$/
 
 export interface RouteFiles {
   /** Every file named below, once. */
@@ -42,6 +44,9 @@ export function routeFiles(bundle: OutputBundle, base: string): RouteFiles {
   }
   const entry = chunks.find((chunk) => chunk.isEntry)
   const loadedByEntry = closure(entry ? [entry.fileName] : [])
+  // every screen but home comes through the screen table: its chunk loads beside the screen's
+  const table = chunks.find((chunk) => chunk.moduleIds.some((id) => SCREEN_TABLE.test(id.replace(/\\/g, '/'))))
+  const tableFiles = table ? [...closure([table.fileName])].filter((file) => !loadedByEntry.has(file)) : []
   const files: string[] = []
   const indexOf = new Map<string, number>()
   const index = (file: string) => {
@@ -61,7 +66,8 @@ export function routeFiles(bundle: OutputBundle, base: string): RouteFiles {
       if (!route || routes[route]) continue
       const own = [...closure([chunk.fileName])].filter((file) => !loadedByEntry.has(file))
       const sheets = own.flatMap((file) => cssOf(byFile.get(file)!))
-      routes[route] = [...own, ...new Set(sheets)].map(index)
+      const loader = route === HOME ? [] : tableFiles.filter((file) => !own.includes(file))
+      routes[route] = [...own, ...loader, ...new Set(sheets)].map(index)
     }
   }
   return { files, routes }
@@ -94,7 +100,7 @@ export function routePreload(): Plugin {
   }
 }
 
-const LOADER = /\/src\/screens\.ts$/
+const LOADER = SCREEN_TABLE
 
 /**
  * The screens' lazy imports without their lists of scripts: the screen loader

@@ -7,27 +7,20 @@ import { preloadScreenScripts } from './platform/shell'
 // The app's screens, handed to the page stack at start: the stack itself
 // knows no screen.
 
-const screenModules = import.meta.glob<{ default: Component }>([
-  './pages/**/*.vue',
-  './pagePT/**/*.vue',
-  './pageDJ/**/*.vue',
-  './pageFX/**/*.vue',
-  './pageJF/**/*.vue',
-  './pageSJRZ/**/*.vue',
-  './pageWeb/**/*.vue',
-])
+async function emptyScreen(): Promise<Component> {
+  return (await import('./components/EmptyScreen/EmptyScreen.vue')).default
+}
 
 /**
  * A screen's file path is its route. The chunks it imports are named by the
- * route table the build writes into index.html and load beside it.
+ * route table the build writes into index.html and load beside it. The home
+ * screen is imported directly; every other one through the screen table.
  */
 export const screenLoader: ScreenLoader = async (route) => {
-  const load = screenModules[`./${route}.vue`]
-  if (load) {
-    preloadScreenScripts(route)
-    return (await load()).default
-  }
-  return (await import('./components/EmptyScreen/EmptyScreen.vue')).default
+  preloadScreenScripts(route)
+  if (route === entryRoute) return (await import('./pages/index/index.vue')).default
+  const { loadScreen } = await import('./screenTable')
+  return (await loadScreen(route)) ?? emptyScreen()
 }
 
 export function installScreens(): void {

@@ -133,6 +133,12 @@ export const webHttp: HttpService = {
 }
 
 let active: HttpService = webHttp
+let inFlight = 0
+
+/** How many of the app's calls are waiting for their answer. */
+export function callsInFlight(): number {
+  return inFlight
+}
 
 // The last answer of each read that came with a validator: asked again, the
 // read carries If-None-Match, and a 304 (no body) is answered from this copy.
@@ -157,11 +163,14 @@ async function conditionalRequest(req: HttpRequest): Promise<HttpResponse> {
   const kept = validated.get(key)
   const sent = kept ? { ...req, headers: { ...req.headers, 'if-none-match': kept.etag } } : req
   let answer: HttpResponse
+  inFlight++
   try {
     answer = await active.request(sent)
   } catch (error) {
     if (error instanceof NoAnswerError && error.reason !== 'abort') reportUnanswered()
     throw error
+  } finally {
+    inFlight--
   }
   reportAnswered()
   if (answer.statusCode === 304 && kept) return { statusCode: 200, data: structuredClone(kept.data), errMsg: 'request:ok', etag: kept.etag, notModified: true }

@@ -87,4 +87,16 @@ describe('first-screen chunks', () => {
       'src/pages/goods/goods.vue': null,
     })
   })
+
+  it('keeps the screen table out of the first screen, and still counts its screens as other screens', () => {
+    const tabled = {
+      ...graph,
+      '/app/src/App.vue': { importedIds: ['/app/src/platform/ui.ts'], dynamicallyImportedIds: ['/app/src/pages/index/index.vue', '/app/src/screenTable.ts'] },
+      '/app/src/screenTable.ts': { dynamicallyImportedIds: ['/app/src/pages/index/index.vue', '/app/src/pages/goods/goods.vue'] },
+    }
+    const tabledContext = { getModuleInfo: (id: string) => (id in tabled ? { importedIds: [], dynamicallyImportedIds: [], code: null, ...tabled[id as keyof typeof tabled] } : { importedIds: [], dynamicallyImportedIds: [] }) }
+    const groups = firstScreenGroups(ROOT)
+    const name = (path: string) => groups.name(`${ROOT}/${path}`, tabledContext)
+    expect([name('src/screenTable.ts'), name('src/pages/goods/goods.vue'), name('src/common/cart.ts'), name('src/pages/index/feed.ts')]).toEqual([null, null, 'shell', 'home'])
+  })
 })

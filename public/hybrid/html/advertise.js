@@ -12,6 +12,10 @@
   var api = httpAddress(params.get('api') || '')
   var link = httpAddress(params.get('link') || '')
   var picture = document.getElementById('picture')
+  // the window may have been shown a while before this page was asked for: the countdown starts where it stands
+  var shown = Math.min(4000, Math.max(0, Number(params.get('shown')) || 0))
+  var ring = document.querySelector('.skip circle')
+  if (ring && shown > 0) ring.style.animationDelay = -shown + 'ms'
 
   document.getElementById('skip').addEventListener('click', function (event) {
     if (!event.isTrusted) return
