@@ -7,7 +7,7 @@ import { resolve } from 'node:path'
 // the chunks from the build's own module graph instead:
 // - "vue": the Vue runtime, loading beside the app's code;
 // - "shell": every module the entry imports, the shell's lazy helpers that
-//   any screen takes at start (the pull refresh, the toast), and whatever the
+//   any screen takes at start (the pull refresh), and whatever the
 //   home screen shares with other screens;
 // - "home": the rest of what the home screen needs to be interactive: its
 //   static imports and its lazy parts (the carousels);
@@ -33,10 +33,11 @@ const SCREEN = /\/src\/(pages|pageDJ|pageFX|pageJF|pagePT|pageSJRZ|pageWeb)\/.+\
 const COMPONENT = /\.vue$/
 /**
  * Lazy helpers that wait for their first use, whoever asks for them: the
- * action sheet and picture preview (the toast is not one: a first screen
- * shows it when the position is denied).
+ * action sheet and picture preview, the toast (a first screen that shows
+ * one, when the position is denied, loads it then) and the conversion of a
+ * found position; the service worker keeps them from the first visit on.
  */
-const LATER = /\/src\/platform\/vantSheet\.ts$/
+const LATER = /\/src\/platform\/(vantSheet|vantToast|gcj02)\.ts$/
 /**
  * The table of every other screen: loaded with the first screen that is not
  * home, never with home. The screens it imports count as other screens.

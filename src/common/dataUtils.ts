@@ -93,12 +93,6 @@ export function getOrderStatusName(payStatus: unknown, serviceStatus: unknown): 
   return byService[serviceStatus] ?? '等待支付'
 }
 
-/** The good-rating percentage of a rating from 0 to 5. */
-export function goodsGradeManage(goodsGrade: unknown): number | string {
-  if (isNull(goodsGrade) || !(Number(goodsGrade) > 0)) return '100'
-  return mul(goodsGrade as number | string, 20)
-}
-
 /** The two purchase-limit labels of an item. */
 export function Quota(canBuyType: unknown, canBuyCount: unknown, canBuyTimes: unknown): [string, string] {
   const type = Number(canBuyType)

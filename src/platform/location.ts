@@ -1,7 +1,6 @@
 // The device position in GCJ-02. The browser reports WGS-84; the maps of this
 // app are all GCJ-02, so the position is converted before anyone sees it.
 
-import { toGcj02 } from './gcj02'
 
 export interface Position {
   lng: number
@@ -16,8 +15,9 @@ export interface LocationService {
 /** How long to wait for a position before counting it as not found. */
 const POSITION_TIMEOUT_MS = 10000
 
-/** A browser position in GCJ-02, rounded to six decimals. */
+/** A browser position in GCJ-02, rounded to six decimals; the conversion loads with the first position found. */
 export async function wgs84ToGcj02(lng: number, lat: number): Promise<Position> {
+  const { toGcj02 } = await import('./gcj02')
   const [x, y] = toGcj02(lng, lat)
   return { lng: Number(x.toFixed(6)), lat: Number(y.toFixed(6)) }
 }

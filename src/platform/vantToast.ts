@@ -2,7 +2,7 @@ import { showToast, type ToastOptions as VantToastOptions } from 'vant'
 import 'vant/es/toast/style'
 import type { ToastOptions } from './toastOptions'
 
-// Loaded on the first toast; the build puts it with the shell's code, so that it is there when asked. One
+// Loaded on the first toast (the service worker keeps it from the first visit on). One
 // toast at a time: a newer message takes the place of the one on screen, so two
 // quick checks never draw their texts over each other.
 

@@ -64,9 +64,9 @@ describe('first-screen chunks', () => {
       'src/main.ts': null,
       'src/App.vue': 'shell',
       'src/platform/ui.ts': 'shell',
-      'src/platform/vantToast.ts': 'shell',
-      'node_modules/vant/es/toast/index.mjs': 'shell',
-      // the picture preview waits for its first use, also when home asks for it
+      // the toast and the picture preview wait for their first use, also when home asks for them
+      'src/platform/vantToast.ts': null,
+      'node_modules/vant/es/toast/index.mjs': null,
       'src/platform/vantSheet.ts': null,
       'node_modules/vant/es/image-preview/index.mjs': null,
       // through Vant's index only the components named
@@ -89,12 +89,12 @@ describe('first-screen chunks', () => {
   })
 
   it('keeps the screen table out of the first screen, and still counts its screens as other screens', () => {
-    const tabled = {
+    const tabled: typeof graph = {
       ...graph,
       '/app/src/App.vue': { importedIds: ['/app/src/platform/ui.ts'], dynamicallyImportedIds: ['/app/src/pages/index/index.vue', '/app/src/screenTable.ts'] },
       '/app/src/screenTable.ts': { dynamicallyImportedIds: ['/app/src/pages/index/index.vue', '/app/src/pages/goods/goods.vue'] },
     }
-    const tabledContext = { getModuleInfo: (id: string) => (id in tabled ? { importedIds: [], dynamicallyImportedIds: [], code: null, ...tabled[id as keyof typeof tabled] } : { importedIds: [], dynamicallyImportedIds: [] }) }
+    const tabledContext = { getModuleInfo: (id: string) => (id in tabled ? { importedIds: [], dynamicallyImportedIds: [], code: null, ...tabled[id] } : { importedIds: [], dynamicallyImportedIds: [] }) }
     const groups = firstScreenGroups(ROOT)
     const name = (path: string) => groups.name(`${ROOT}/${path}`, tabledContext)
     expect([name('src/screenTable.ts'), name('src/pages/goods/goods.vue'), name('src/common/cart.ts'), name('src/pages/index/feed.ts')]).toEqual([null, null, 'shell', 'home'])

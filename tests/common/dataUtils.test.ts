@@ -5,12 +5,12 @@ import {
   bannerTypeUtils,
   dealMoreLang,
   getOrderStatusName,
-  goodsGradeManage,
   isUseOriginalPrice,
   payType,
   Quota,
   ziquType,
 } from '../../src/common/dataUtils'
+import { goodsGradeManage } from '../../src/common/goodsGrade'
 import { storage } from '../../src/platform/storage'
 import { recordingUi } from '../harness/screen'
 
