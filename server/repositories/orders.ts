@@ -115,7 +115,11 @@ export function ordersRepository(db: Database) {
     'SELECT * FROM orders WHERE customer_id = ? AND client_key = ? AND pay_status = 1 AND origin_order_id IS NULL ORDER BY id',
   )
   const squareOf = db.prepare<[number], { sign_square_id: number }>('SELECT sign_square_id FROM merchants WHERE id = ?')
-  const expired = db.prepare<[number], { id: number }>('SELECT id FROM orders WHERE pay_status = 1 AND origin_order_id IS NULL AND created_at <= ? ORDER BY id')
+  // every read of an order list asks this first: it goes through the small index of unpaid orders, whatever
+  // the statistics say (left to itself the planner may walk every order through the index of charges)
+  const expired = db.prepare<[number], { id: number }>(
+    'SELECT id FROM orders INDEXED BY orders_unpaid WHERE pay_status = 1 AND origin_order_id IS NULL AND created_at <= ? ORDER BY id',
+  )
   const close = db.prepare<{ id: number; status: number; reason: string }>(
     'UPDATE orders SET pay_status = -1, order_status = @status, cancel_reason = @reason WHERE id = @id AND pay_status = 1',
   )
