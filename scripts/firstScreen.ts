@@ -34,10 +34,11 @@ const COMPONENT = /\.vue$/
 /**
  * Lazy helpers that wait for their first use, whoever asks for them: the
  * action sheet and picture preview, the toast (a first screen that shows
- * one, when the position is denied, loads it then) and the conversion of a
- * found position; the service worker keeps them from the first visit on.
+ * one, when the position is denied, loads it then), the conversion and the
+ * geocoding of a found position; the service worker keeps them from the first
+ * visit on.
  */
-const LATER = /\/src\/platform\/(vantSheet|vantToast|gcj02)\.ts$/
+const LATER = /\/src\/(platform\/(vantSheet|vantToast|gcj02)|common\/amap)\.ts$/
 /**
  * The table of every other screen: loaded with the first screen that is not
  * home, never with home. The screens it imports count as other screens.

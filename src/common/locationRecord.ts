@@ -1,6 +1,7 @@
 import { asRecord, readText } from '../../shared/contract/readers'
 import { StorageKey } from './storageKeys'
-import { trimCity, trimProvince, type Regeocode } from './amap'
+import type { Regeocode } from './amap'
+import { trimCity, trimProvince } from './placeNames'
 import { storage } from '../platform/storage'
 
 // The location record: the customer's current city and position, kept under

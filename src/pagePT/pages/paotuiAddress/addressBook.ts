@@ -1,5 +1,5 @@
 import { readText } from '../../../../shared/contract/readers'
-import { trimCity, trimProvince } from '../../../common/amap'
+import { trimCity, trimProvince } from '../../../common/placeNames'
 import type { TencentPlace } from '../../../common/tencentMap'
 import { buildUrl } from '../../../platform/routeUrl'
 import { getCurrentPages, navigateBack, redirectTo } from '../../../platform/navigation'
