@@ -1,7 +1,7 @@
 import { reactive, ref } from 'vue'
 import { asRecord, readText } from '../../shared/contract/readers'
 import { config } from './config'
-import { urlConfig } from './urlConfig'
+import { startUrls } from './startUrls'
 import { sendRequest, type Reply } from './request'
 import { StorageKey } from './storageKeys'
 import { device } from '../platform/device'
@@ -71,7 +71,7 @@ export function onLaunch(): void {
   setTimeout(closeAdWindow, AD_WINDOW_MS)
 
   sendRequest({
-    url: urlConfig.GET_SYS_PHONE,
+    url: startUrls.GET_SYS_PHONE,
     data: { token: getText(StorageKey.token) },
     success(reply) {
       const phone = parValOf(reply)
@@ -87,7 +87,7 @@ export function onLaunch(): void {
   }
 
   sendRequest({
-    url: urlConfig.GET_SYS_GET,
+    url: startUrls.GET_SYS_GET,
     data: { token: getText(StorageKey.token), param: 'ios_to_examine' },
     success(reply) {
       setting = parValOf(reply)

@@ -1,7 +1,6 @@
 import { ref } from 'vue'
 import { isRecord } from '../../shared/contract/readers'
-import type { EndpointKey } from '../../shared/contract/endpoints'
-import { urlConfig } from './urlConfig'
+import { startUrls, type StartKey } from './startUrls'
 import { storage } from '../platform/storage'
 
 // Copies of the replies a customer has seen, kept on the device so that the
@@ -14,7 +13,7 @@ const PREFIX = 'kept:'
 const MAX_COPIES = 80
 
 /** The reads whose last reply is kept: what a customer opens again without a network. */
-const keptReads: EndpointKey[] = [
+const keptReads: StartKey[] = [
   'IMG_BANNER_FPTOP_LIST',
   'IMG_BANNER_FPCENTER_LIST',
   'ONSITECORE_CATEGORY_LIST_FP',
@@ -43,7 +42,7 @@ const keptReads: EndpointKey[] = [
 ]
 
 /** Actions that only the server can carry out: refused at once while offline instead of waiting for the time-out. */
-const serverActions: EndpointKey[] = [
+const serverActions: StartKey[] = [
   'GET_ORDER_SUBMIT',
   'GET_ORDER_PAY',
   'GET_ORDER_PAY_SIGN',
@@ -65,8 +64,8 @@ const serverActions: EndpointKey[] = [
   'GET_CASH_ADD_WX',
 ]
 
-const keptUrls = new Set(keptReads.map((key) => urlConfig[key]))
-const actionUrls = new Set(serverActions.map((key) => urlConfig[key]))
+const keptUrls = new Set(keptReads.map((key) => startUrls[key]))
+const actionUrls = new Set(serverActions.map((key) => startUrls[key]))
 
 /** The text of an action refused offline. */
 export const OFFLINE_ACTION_TEXT = '网络不可用，请联网后再试'

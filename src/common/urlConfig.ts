@@ -1,19 +1,10 @@
-import { config } from './config'
-import { endpoints, unaddressedKeys, type BaseName, type EndpointKey, type UnaddressedKey } from '../../shared/contract/endpoints'
-
-const baseUrls: Record<BaseName, string> = {
-  cloudApi: config.webService.baseUrl,
-  cloudRecords: config.webService.baseUrl2,
-  serviceApi: config.webService.baseUrlNew,
-  serviceTenant: config.webService.baseUrlNew2,
-}
+import { restEndpoints } from '../../shared/contract/catalogue/rest'
+import { unaddressedKeys, type EndpointKey, type UnaddressedKey } from '../../shared/contract/endpoints'
+import { addressesOf } from './addresses'
+import { startUrls } from './startUrls'
 
 function buildCatalogue(): Record<EndpointKey | UnaddressedKey, string> {
-  const table = {} as Record<EndpointKey | UnaddressedKey, string>
-  for (const key of Object.keys(endpoints) as EndpointKey[]) {
-    const [base, path] = endpoints[key]
-    table[key] = baseUrls[base] + path
-  }
+  const table = { ...startUrls, ...addressesOf(restEndpoints) } as Record<EndpointKey | UnaddressedKey, string>
   for (const key of unaddressedKeys) table[key] = ''
   return table
 }

@@ -25,8 +25,11 @@ export interface HttpResponse {
 
 /** Thrown when no HTTP answer arrived: offline, host unreachable, time-out or aborted. */
 export class NoAnswerError extends Error {
-  constructor(readonly reason: 'network' | 'timeout' | 'abort') {
+  // declared, not a class field: a field would bring the bundle a defineProperty helper for this one error
+  declare readonly reason: 'network' | 'timeout' | 'abort'
+  constructor(reason: 'network' | 'timeout' | 'abort') {
     super(`request:fail ${reason}`)
+    this.reason = reason
   }
 }
 

@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { config } from '../../src/common/config'
 import { endpointPath, endpoints, unaddressedKeys, type EndpointKey } from '../../shared/contract/endpoints'
 import { urlConfig } from '../../src/common/urlConfig'
+import { startUrls } from '../../src/common/startUrls'
+import { restEndpoints } from '../../shared/contract/catalogue/rest'
+import { startEndpoints } from '../../shared/contract/catalogue/start'
 
 describe('endpoint catalogue', () => {
   it.each([
@@ -35,5 +38,10 @@ describe('endpoint catalogue', () => {
     }
     // the one pair the operator itself defines twice, for the same operation
     expect(shared).toEqual(['GET_MY_DISTRIBUTION=GET_COMMOSION_GET'])
+  })
+
+  it('splits into the first screen\'s addresses and the rest without a KEY in both, and both views give the same address', () => {
+    expect(Object.keys(startEndpoints).filter((key) => key in restEndpoints)).toEqual([])
+    for (const [key, url] of Object.entries(startUrls)) expect(urlConfig[key as EndpointKey]).toBe(url)
   })
 })

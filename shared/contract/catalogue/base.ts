@@ -1,0 +1,3 @@
+// The bases an address is built on.
+
+export type BaseName = 'cloudApi' | 'cloudRecords' | 'serviceApi' | 'serviceTenant'
