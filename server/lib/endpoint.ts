@@ -35,9 +35,21 @@ export interface EndpointContext {
 export class SerializedEnvelope {
   readonly body: Buffer
   readonly status: number
+  /** The validators worked out so far, by customer (an answer kept for one customer has one). */
+  private readonly etags = new Map<number, string>()
   constructor(envelope: Envelope) {
     this.body = Buffer.from(JSON.stringify(envelope))
     this.status = envelope.status
+  }
+  /** The reply's validator for a customer, as etagOf gives it for the same text, worked out once. */
+  etagFor(customerId: number | undefined): string {
+    const id = customerId ?? 0
+    let etag = this.etags.get(id)
+    if (etag === undefined) {
+      etag = `"${createHash('sha256').update(`${id}:`).update(this.body).digest('base64url').slice(0, 27)}"`
+      this.etags.set(id, etag)
+    }
+    return etag
   }
 }
 
@@ -124,8 +136,15 @@ export function registerAt(
       const answer = await answerOf(app, options, request, handler)
       // the log line takes the status from here, so the sent reply is never read back
       reply.envelopeStatus = envelopeStatusOf(answer)
-      if (answer instanceof SerializedEnvelope) return reply.type('application/json; charset=utf-8').send(answer.body)
-      if (conditionalReads.has(name) && answer.status === 1) return conditionalAnswer(request, reply, answer)
+      const conditional = conditionalReads.has(name) && answer.status === 1
+      if (answer instanceof SerializedEnvelope) {
+        if (conditional) return conditionalAnswer(request, reply, answer.body, answer.etagFor(request.customerId))
+        return reply.type('application/json; charset=utf-8').send(answer.body)
+      }
+      if (conditional) {
+        const body = JSON.stringify(answer)
+        return conditionalAnswer(request, reply, body, etagOf(request.customerId, body))
+      }
       return answer
     },
   })
@@ -187,9 +206,7 @@ export function etagOf(customerId: number | undefined, body: string): string {
   return `"${createHash('sha256').update(`${customerId ?? 0}:${body}`).digest('base64url').slice(0, 27)}"`
 }
 
-function conditionalAnswer(request: FastifyRequest, reply: FastifyReply, answer: EndpointReply): FastifyReply {
-  const body = JSON.stringify(answer)
-  const etag = etagOf(request.customerId, body)
+function conditionalAnswer(request: FastifyRequest, reply: FastifyReply, body: string | Buffer, etag: string): FastifyReply {
   void reply.header('etag', etag).header('cache-control', 'private, no-cache')
   const asked = request.headers['if-none-match']
   if (typeof asked === 'string' && asked.split(',').some((tag) => tag.trim() === etag)) return reply.code(304).send()

@@ -331,7 +331,14 @@ export function orderLifeRepository(db: Database) {
      VALUES (?, ?, NULL, ?, '加项：上门材料费', '', ?, '项', ?, 1)`,
   )
   const raiseCharge = db.prepare('UPDATE orders SET total_cents = total_cents + ?, pay_cents = pay_cents + ? WHERE id = ? AND pay_status = 1')
+  const totalChanges = db.prepare<[], number>('SELECT total_changes()').pluck()
   return {
+    /**
+     * Rows written through this connection since it opened (triggers included).
+     * The sandbox has one connection: while this stays the same, nothing at all
+     * has been written, and an answer read from the database is still true.
+     */
+    writesSoFar: () => totalChanges.get() ?? 0,
     list: (key: keyof typeof LISTS, customerId: number, page: number, size: number) => lists[key](customerId, size, (page - 1) * size),
     find: (customerId: number, orderNo: string) => byNo.get(orderNo, customerId),
     findAny: (orderNo: string) => anyByNo.get(orderNo),

@@ -47,6 +47,16 @@ describe('the order list', () => {
     expect(new Set(page.map((order) => (order.goods as Array<{ goodsId: number }>)[0]!.goodsId)).size).toBe(3)
     expect([done!.imageService !== undefined, taken!.imageService, open!.imageService]).toEqual([true, undefined, undefined])
   })
+
+  it('answers a page asked again from its kept copy only while nothing has been written', async () => {
+    const orderNo = await submittedOrder(plainGoods(3))
+    const statusOf = async () =>
+      ((await server.call('GET_ORDER_ALL', { token, page: '1', size: '10' })).body.data as Array<{ orderNo: string; payStatus: number }>).find((order) => order.orderNo === orderNo)?.payStatus
+    expect([await statusOf(), await statusOf()]).toEqual([1, 1])
+    // a write that no customer call makes: the operator's database changed behind the list
+    server.db.prepare('UPDATE orders SET pay_status = -1 WHERE order_no = ?').run(orderNo)
+    expect(await statusOf()).toBe(-1)
+  })
 })
 
 describe('an order after payment', () => {

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { ChargeInfo, ChargeLine, FlowRecord, OrderDetail, OrderLineRecord, SentRecord } from '../../shared/contract/records.ts'
-import { endpoint, type EndpointHandler, type EndpointOptions } from '../lib/endpoint.ts'
+import { endpoint, SerializedEnvelope, type EndpointHandler, type EndpointOptions } from '../lib/endpoint.ts'
 import { failure, ok } from '../lib/envelope.ts'
 import { decodeAll, withUploads } from '../lib/images.ts'
 import { yuanOfCents as yuan } from '../../shared/rules/money.ts'
@@ -210,13 +210,31 @@ function chargeAdded({ app, life }: Pick<Life, 'app' | 'life'>, row: LifeRow, am
 
 // ---- the customer's side ----
 
-/** A list tab: the unpaid orders past their time read closed. */
+/** How many list pages are kept at most (the oldest kept goes first). */
+const KEPT_PAGES = 500
+
+/**
+ * A list tab: the unpaid orders past their time read closed. The screens ask
+ * for their page again every few seconds while an order can change; a page is
+ * kept, serialized with its validator, for as long as nothing at all has been
+ * written to the database, and answered from there.
+ */
 function listOrders({ app, life }: Life, key: keyof typeof LISTS): EndpointHandler {
+  const kept = new Map<string, { writes: number; answer: SerializedEnvelope }>()
   return ({ fields, customer, request }) => {
     app.orderClosing.closeExpired(app.clock())
     const page = Math.max(1, Number(fields.page) || 1)
     const size = Math.min(50, Math.max(1, Number(fields.size) || 10))
-    return ok({ data: orderRecords(life, life.list(key, customer!.id, page, size), request) })
+    const base = imageBaseOf(request)
+    const pageKey = `${customer!.id}\n${page}\n${size}\n${base}`
+    const writes = life.writesSoFar()
+    const earlier = kept.get(pageKey)
+    if (earlier && earlier.writes === writes) return earlier.answer
+    const answer = new SerializedEnvelope(ok({ data: orderRecords(life, life.list(key, customer!.id, page, size), request) }))
+    kept.delete(pageKey)
+    kept.set(pageKey, { writes, answer })
+    if (kept.size > KEPT_PAGES) kept.delete(kept.keys().next().value!)
+    return answer
   }
 }
 
