@@ -30,7 +30,7 @@ import { distributionRoutes } from './routes/distribution.ts'
 import { drivingRoutes } from './routes/driving.ts'
 import { voucherRoutes } from './routes/vouchers.ts'
 import type { Settings } from './settings.ts'
-import { routeLinks } from './lib/routeLinks.ts'
+import { documentEncoding, routeLinks, screenDocument } from './lib/routeLinks.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -241,6 +241,7 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
   const appDir = resolve(options.appDir ?? join(root, 'dist'))
   const hasApp = existsSync(join(appDir, 'index.html'))
   const linksOf = routeLinks(appDir)
+  const screenPage = hasApp ? screenDocument(appDir) : undefined
   if (hasApp) {
     await app.register(fastifyStatic, {
       root: appDir,
@@ -260,8 +261,12 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
     // every screen can be opened straight from its address
     if (hasApp && isAppRoute) {
       const links = linksOf(path)
-      if (links) reply.header('link', links)
-      return reply.type('text/html').sendFile('index.html', appDir)
+      if (!links || !screenPage) return reply.type('text/html').sendFile('index.html', appDir)
+      // another screen than home: its files beside the entry's, and a document without the home screen's
+      const encoding = documentEncoding(request.headers['accept-encoding'])
+      void reply.header('link', links).header('cache-control', CACHE.revalidate).header('vary', 'accept-encoding').type('text/html; charset=utf-8')
+      if (encoding) void reply.header('content-encoding', encoding)
+      return reply.send(encoding ? screenPage[encoding] : screenPage.text)
     }
     return reply.status(404).send(failure('接口不存在'))
   })

@@ -2,7 +2,8 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
-import { routeLinks } from './routeLinks.ts'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { documentEncoding, routeLinks, screenDocument } from './routeLinks.ts'
 
 const dir = mkdtempSync(join(tmpdir(), 'route-links-'))
 afterAll(() => rmSync(dir, { recursive: true, force: true }))
@@ -51,5 +52,27 @@ describe('the Link header of a page opened from its address', () => {
   it('sends none when index.html has no data block or a broken one', () => {
     expect(appWith('<html><head></head></html>')('/pages/goodsDetails/goodsDetails')).toBeUndefined()
     expect(appWith('<script type="application/json" id="route-files">{"files": [</script>')('/pages/goodsDetails/goodsDetails')).toBeUndefined()
+  })
+})
+
+describe('the document of a page opened from its address', () => {
+  it("is index.html without the home screen's links, compressed both ways", () => {
+    const app = mkdtempSync(join(dir, 'doc-'))
+    writeFileSync(join(app, 'index.html'), built)
+    const page = screenDocument(app)!
+    expect(page.text).not.toMatch(/<link[^>]*home-/)
+    expect(page.text).toBe(built.replace('<link rel="modulepreload" href="/assets/home-1.js" crossorigin>\n', '').replace('<link rel="stylesheet" href="/assets/home-2.css" crossorigin>\n', ''))
+    expect([brotliDecompressSync(page.br).toString(), gunzipSync(page.gzip).toString()]).toEqual([page.text, page.text])
+    expect(screenDocument(join(dir, 'no-such-app'))).toBeUndefined()
+  })
+
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['identity', undefined],
+    [undefined, undefined],
+  ])('answers "%s" with %s', (accepted, encoding) => {
+    expect(documentEncoding(accepted)).toBe(encoding)
   })
 })

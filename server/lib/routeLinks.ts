@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib'
 
 // A screen opened straight from its address: the built index.html names the
 // files of every route in a data block (the entry links them once it runs).
@@ -54,4 +55,45 @@ export function routeLinks(appDir: string): (path: string) => string | undefined
     cache.set(route, value)
     return value
   }
+}
+
+/** index.html for a screen opened from its address, in the encodings a browser may take. */
+export interface ScreenDocument {
+  text: string
+  br: Buffer
+  gzip: Buffer
+}
+
+/**
+ * index.html without the links of the home screen's own files: a screen
+ * opened from its address never runs them, and they would take the
+ * connection from the screen's own files. Undefined without a built app.
+ */
+export function screenDocument(appDir: string): ScreenDocument | undefined {
+  let html: string
+  try {
+    html = readFileSync(join(appDir, 'index.html'), 'utf8')
+  } catch {
+    return undefined
+  }
+  const map = readRouteFiles(appDir)
+  const home = new Set((map?.routes[HOME] ?? []).map((at) => map?.files[at]).filter((href): href is string => typeof href === 'string'))
+  const text = html.replace(/[ \t]*<link rel="(?:modulepreload|stylesheet)" href="(\/[\w./-]+)" crossorigin>\n?/g, (tag, href: string) => (home.has(href) ? '' : tag))
+  return {
+    text,
+    br: brotliCompressSync(text, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11 } }),
+    gzip: gzipSync(text, { level: 9 }),
+  }
+}
+
+/** The encoding of a document answer: Brotli, else gzip, else none, as the browser accepts. */
+export function documentEncoding(acceptEncoding: string | undefined): 'br' | 'gzip' | undefined {
+  const accepted = (acceptEncoding ?? '')
+    .split(',')
+    .map((part) => part.trim().split(';'))
+    .filter(([, quality]) => quality === undefined || !/^\s*q=0(\.0*)?\s*$/.test(quality))
+    .map(([name]) => name!.toLowerCase())
+  if (accepted.includes('br')) return 'br'
+  if (accepted.includes('gzip')) return 'gzip'
+  return undefined
 }
