@@ -69,6 +69,12 @@ describe('the main road at 375×812', () => {
     await page.waitForURL('**/pages/goodsDetails/goodsDetails?id=*')
     await expect.poll(() => active(page).locator('.goods__name').textContent()).not.toBe('')
     await expectFinished(page, 'goods-details')
+    // the share sheet, loaded with the first tap, offers its four ways and closes on its overlay
+    await active(page).locator('.goods__share').click()
+    await expect.poll(() => page.locator('.van-popup').getByText('朋友圈').isVisible()).toBe(true)
+    await page.screenshot({ path: shotPath('goods-share') })
+    await page.locator('.van-overlay').click({ position: { x: 10, y: 10 } })
+    await expect.poll(() => page.locator('.van-popup').isVisible()).toBe(false)
     await active(page).getByText('加入购物车').click()
     await page.locator('.cart-detail').getByText('确定').click()
     await expect.poll(() => page.locator('.van-toast').textContent()).toContain('已加入购物车')

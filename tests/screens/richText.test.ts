@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 // The sanitiser relies on a faithful DOM parser; jsdom has one.
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import gePopup from '../../src/components/ge-popup/ge-popup.vue'
 import { richHtml, safeStyle } from '../../src/common/richText'
@@ -82,9 +82,9 @@ describe('every rich-text field goes through the sanitiser', () => {
     ['the about page', 'pages/user/notice', { displayType: '2' }, scriptedTransport().reply('ABOUT_US', { status: 1, data: [{ vals: overlay }] }), '.rich-text'],
   ])('%s', async (_name, route, query, transport, selector) => {
     harness = await openScreen(route, query, { transport })
-    const html = harness.wrapper.find(selector).html()
-    expect(html).toContain('覆盖层')
-    clean(html)
+    // a goods description's view loads once the screen has painted
+    await vi.waitFor(() => expect(harness!.wrapper.find(selector).html()).toContain('覆盖层'))
+    clean(harness.wrapper.find(selector).html())
   })
 
   it('the popups (update notes and notices)', () => {
