@@ -7,12 +7,15 @@ import { onLaunch } from './common/app'
 import { bindBrowserHistory } from './platform/browserHistory'
 import { installImageFallback } from './platform/imageFallback'
 import { installKeyboardActivation } from './platform/keyboardActivation'
-import { preloadRouteFiles, registerServiceWorker } from './platform/shell'
+import { preloadRouteFiles, registerServiceWorker, routeOfPath } from './platform/shell'
+import { parseQuery } from './platform/routeUrl'
+import { readAheadOf } from './common/firstReads'
 import { installScreens } from './screens'
 
 installScreens()
-// the screen's files start loading before the app is built
+// the screen's files and its first read start before the app is built
 preloadRouteFiles(location.pathname)
+readAheadOf(routeOfPath(location.pathname), parseQuery(location.search))
 installImageFallback()
 installKeyboardActivation()
 createApp(App).mount('#app')

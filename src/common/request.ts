@@ -196,6 +196,39 @@ function readNoAnswer(url: string, data: RequestData): Outcome {
   return readAnswer(undefined)
 }
 
+/** How long a read asked ahead waits for the screen's own call before it is forgotten. */
+const READ_AHEAD_MS = 10000
+/** Reads asked ahead of their screen, while its code loads, by the request they are; each is taken once. */
+const readsAhead = new Map<string, { at: number; answer: Promise<HttpResponse> }>()
+
+function requestKey(request: HttpRequest): string {
+  return `${request.method} ${request.url}\n${request.body ?? ''}`
+}
+
+/**
+ * Sends a read now that a screen will make as soon as its code has loaded; the
+ * screen's identical call (same address and fields) then takes this answer
+ * instead of asking again. Nothing is shown: the screen's call reports.
+ */
+export function readAhead(url: string, data: RequestData): void {
+  if (!online.value) return
+  const request = buildRequest({ url, data: { ...data } })
+  const key = requestKey(request)
+  if (readsAhead.has(key)) return
+  const answer = http.request(request)
+  // an answer nobody takes (the screen asked for something else) is not an error
+  answer.catch(() => undefined)
+  readsAhead.set(key, { at: Date.now(), answer })
+  setTimeout(() => readsAhead.delete(key), READ_AHEAD_MS)
+}
+
+function answerOf(request: HttpRequest): Promise<HttpResponse> {
+  const key = requestKey(request)
+  const ahead = readsAhead.get(key)
+  readsAhead.delete(key)
+  return ahead && Date.now() - ahead.at < READ_AHEAD_MS ? ahead.answer : http.request(request)
+}
+
 /** Sends one call; the outcome arrives through the callbacks, `complete` always last. */
 export function sendRequest(options: CallOptions): void {
   if (!online.value && needsServer(options.url)) {
@@ -211,8 +244,7 @@ export function sendRequest(options: CallOptions): void {
   const request = buildRequest(options)
   if (!options.hideLoading) ui.showLoading(LOADING_TEXT)
 
-  http
-    .request(request)
+  answerOf(request)
     .then(
       (answer) => {
         const outcome = readAnswer(answer, options.quiet)

@@ -6,6 +6,8 @@ import { getCurrentPages } from '../../src/platform/navigation'
 import { parseJsonQuery } from '../../src/platform/routeUrl'
 import { flush, openScreen, type ScreenHarness } from '../harness/screen'
 import { scriptedTransport } from '../harness/transport'
+import { readAheadOf } from '../../src/common/firstReads'
+import { useHttpService } from '../../src/platform/http'
 
 const specs = [
   { id: 55, goodsId: 12, name: '基础版', price: 10 },
@@ -170,5 +172,20 @@ describe('item sheet', () => {
     await screen.wrapper.find('[aria-label="增加"]').trigger('click')
     expect(getGoodsCache(40)?.num).toBe(2)
     expect(getGoodsCache(12)).toBeUndefined()
+  })
+})
+
+describe('goods details opened from its address', () => {
+  it.each([
+    ['the same item', '12', 1],
+    ['another item than the one asked ahead', '13', 2],
+  ])('takes the read the shell asked ahead for %s, and asks itself otherwise', async (_name, aheadId, requests) => {
+    const transport = detailTransport()
+    useHttpService(transport.service)
+    expect(readAheadOf('pages/goodsDetails/goodsDetails', { id: aheadId })).toBe(1)
+    harness = await openScreen('pages/goodsDetails/goodsDetails', { id: 12 }, { transport })
+    await flush()
+    expect(transport.requestsTo('GOODS_SORT_GET')).toHaveLength(requests)
+    expect(harness.wrapper.find('.goods__name').text()).toBe('空调清洗')
   })
 })

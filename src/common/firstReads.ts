@@ -1,0 +1,21 @@
+import { readAhead } from './request'
+import { startUrls } from './startUrls'
+import { StorageKey } from './storageKeys'
+import { getText } from '../platform/storage'
+import type { Query } from '../platform/routeUrl'
+
+// The first read of a screen opened straight from its address, sent by the
+// shell beside the screen's code instead of after it: the fields are the very
+// ones the screen sends, so that its own call takes this answer.
+
+const firstReads: Record<string, (query: Query) => Array<{ url: string; data: Record<string, string> }>> = {
+  'pages/goodsDetails/goodsDetails': (query) =>
+    typeof query.id === 'string' && query.id !== '' ? [{ url: startUrls.GOODS_SORT_GET, data: { token: getText(StorageKey.token), id: query.id } }] : [],
+}
+
+/** Starts the first reads of the screen the address opens; none for a screen not listed. */
+export function readAheadOf(route: string, query: Query): number {
+  const reads = Object.hasOwn(firstReads, route) ? firstReads[route]!(query) : []
+  for (const read of reads) readAhead(read.url, read.data)
+  return reads.length
+}
