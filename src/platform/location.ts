@@ -29,6 +29,8 @@ export const webLocation: LocationService = {
         resolve(undefined)
         return
       }
+      // the conversion loads while the position is looked for, not after
+      void import('./gcj02').catch(() => undefined)
       navigator.geolocation.getCurrentPosition(
         (position) =>
           wgs84ToGcj02(position.coords.longitude, position.coords.latitude).then(resolve, () => resolve(undefined)),
