@@ -16,7 +16,8 @@ const sandbox = `http://127.0.0.1:${process.env.SANDBOX_PORT ?? '8080'}`
  * chunk instead of one file each, so that the first screen is a handful of
  * requests.
  */
-const SHARED_HELPERS = /\/src\/(common\/(utils|dataUtils|serverTarget|amap|locationRecord|cartStore|decimal)|platform\/location)\.ts$/
+const SHARED_HELPERS = /\/src\/(common\/(utils|dataUtils|serverTarget|locationRecord|cartStore|decimal)|platform\/location)\.ts$/
+const LOCATING = /\/src\/(platform\/gcj02|common\/amap)\.ts$/
 
 /** The screens' lazy imports, whose scripts the screen loader preloads from the route table. */
 const screens = screenImports()
@@ -104,6 +105,8 @@ export default defineConfig({
           groups: [
             // Vue in a file of its own, loading beside the app's entry; the shell and the home screen
             { name: (id, context) => firstScreen.name(id, context) },
+            // the position conversion and the geocoding of a found position: one file, loaded when locating
+            { name: 'locating', test: (id: string) => LOCATING.test(id.replace(/\\/g, '/')) },
             { name: 'shared', test: (id: string) => SHARED_HELPERS.test(id.replace(/\\/g, '/')) },
           ],
         },

@@ -14,6 +14,8 @@ export interface LocationService {
 
 /** How long to wait for a position before counting it as not found. */
 const POSITION_TIMEOUT_MS = 10000
+/** A position not there by then is being asked for (or looked up): the conversion starts loading. */
+const WARM_UP_MS = 300
 
 /** A browser position in GCJ-02, rounded to six decimals; the conversion loads with the first position found. */
 export async function wgs84ToGcj02(lng: number, lat: number): Promise<Position> {
@@ -29,12 +31,18 @@ export const webLocation: LocationService = {
         resolve(undefined)
         return
       }
-      // the conversion loads while the position is looked for, not after
-      void import('./gcj02').catch(() => undefined)
+      // while the customer is being asked for the position, the conversion (built together with the
+      // home screen's geocoding) loads, so that nothing waits for it once the position comes
+      const warmUp = setTimeout(() => void import('./gcj02').catch(() => undefined), WARM_UP_MS)
       navigator.geolocation.getCurrentPosition(
-        (position) =>
-          wgs84ToGcj02(position.coords.longitude, position.coords.latitude).then(resolve, () => resolve(undefined)),
-        () => resolve(undefined),
+        (position) => {
+          clearTimeout(warmUp)
+          wgs84ToGcj02(position.coords.longitude, position.coords.latitude).then(resolve, () => resolve(undefined))
+        },
+        () => {
+          clearTimeout(warmUp)
+          resolve(undefined)
+        },
         { enableHighAccuracy: false, timeout: POSITION_TIMEOUT_MS, maximumAge: 60000 },
       )
     })
