@@ -13,7 +13,7 @@ export interface StagedListOptions {
 
 export function useStagedList<T>(list: Ref<readonly T[]>, options: StagedListOptions = {}) {
   const first = options.first ?? 12
-  const step = options.step ?? 24
+  const step = options.step ?? 12
   const count = ref(first)
   let timer: ReturnType<typeof setTimeout> | undefined
   let frame: number | undefined
