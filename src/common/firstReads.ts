@@ -1,6 +1,7 @@
 import { readAhead } from './request'
 import { startUrls } from './startUrls'
 import { StorageKey } from './storageKeys'
+import { storedPlaceFields } from './locationRecord'
 import { getText } from '../platform/storage'
 import type { Query } from '../platform/routeUrl'
 
@@ -8,9 +9,13 @@ import type { Query } from '../platform/routeUrl'
 // shell beside the screen's code instead of after it: the fields are the very
 // ones the screen sends, so that its own call takes this answer.
 
+/** The kind of banner the errand home shows. */
+export const ERRAND_BANNER_TYPE = 61
+
 const firstReads: Record<string, (query: Query) => Array<{ url: string; data: Record<string, string> }>> = {
   'pages/goodsDetails/goodsDetails': (query) =>
     typeof query.id === 'string' && query.id !== '' ? [{ url: startUrls.GOODS_SORT_GET, data: { token: getText(StorageKey.token), id: query.id } }] : [],
+  'pagePT/pages/index/index': () => [{ url: startUrls.GET_BANNER_LIST, data: { ...storedPlaceFields(), type: String(ERRAND_BANNER_TYPE) } }],
 }
 
 /** Starts the first reads of the screen the address opens; none for a screen not listed. */

@@ -52,6 +52,12 @@ export function storedLocation(): LocationRecord | undefined {
   }
 }
 
+/** The stored place as a call's fields: city and point, empty while none is stored. */
+export function storedPlaceFields(): { city: string; lng: string; lat: string } {
+  const stored = storedLocation()
+  return { city: stored?.city ?? '', lng: String(stored?.lng ?? ''), lat: String(stored?.lat ?? '') }
+}
+
 export function storeLocation(record: LocationRecord): void {
   // a failing write is ignored: the screen goes on with the record it holds
   storage.set(StorageKey.location, record)

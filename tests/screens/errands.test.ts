@@ -3,6 +3,8 @@ import { useLocationService, webLocation } from '../../src/platform/location'
 import { useMapService, webMap } from '../../src/platform/map'
 import { getCurrentPages, navigateTo } from '../../src/platform/navigation'
 import { storage } from '../../src/platform/storage'
+import { useHttpService } from '../../src/platform/http'
+import { readAheadOf } from '../../src/common/firstReads'
 import { forgetErrandSettings } from '../../src/pagePT/errandSettings'
 import type { ErrandAddress } from '../../shared/contract/errands'
 import { flush, openScreen, type ScreenHarness } from '../harness/screen'
@@ -271,6 +273,15 @@ describe('errand home', () => {
       .reply('GET_DAIGOU_CLASS_LIST', { status: 1, data: [{ id: 1, name: '买饭' }, { id: 2, name: '买药' }] })
       .reply('GET_POSTMAN_LIST', { status: 1, data: [] })
       .on(isGeocoder, { reply: { status: 0, result: place } })
+
+  it('takes the banner read the shell sent ahead of it when opened from its address', async () => {
+    useLocationService({ getLocation: async () => undefined })
+    const transport = homeTransport('1.0.9')
+    useHttpService(transport.service)
+    expect(readAheadOf('pagePT/pages/index/index', {})).toBe(1)
+    harness = await openScreen('pagePT/pages/index/index', {}, { transport })
+    expect(transport.requestsTo('GET_BANNER_LIST')).toHaveLength(1)
+  })
 
   it('goes to the home tab when the server\'s version marker is the app\'s', async () => {
     harness = await openScreen('pagePT/pages/index/index', {}, { transport: homeTransport('1.0.10') })

@@ -58,7 +58,6 @@ export const restEndpoints = {
   GET_ALI_PAY_UPDATE: ['cloudRecords', '/distribute/user/cash/ali-pay/update'],
   GET_WX_PAY_UPDATE: ['cloudRecords', '/distribute/user/cash/wx-pay/update'],
   GET_RECORDS_LIST: ['cloudRecords', 'distribute/integral/records/list'],
-  GET_BANNER_LIST: ['cloudApi', '/action/user/banner/list'],
   GET_REGION: ['cloudApi', 'action/tip/info/list'],
   ADD_ADDRESS: ['cloudApi', 'action/user/address/add'],
   DELETE_ADDRESS: ['cloudApi', 'action/user/address/delete'],

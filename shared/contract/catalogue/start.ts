@@ -1,5 +1,6 @@
 // The addresses the app needs before any screen but home has loaded: the
-// launch reads, the home screen's reads, and the calls whose replies the
+// launch reads, the home screen's reads, the first reads the shell sends for
+// a screen opened from its address, and the calls whose replies the
 // request layer keeps for offline use or refuses at once while offline (it
 // knows them by address). The shell carries only these; the other addresses
 // load with the screens that call them.
@@ -55,4 +56,6 @@ export const startEndpoints = {
   GET_PAOTUI_ORDER: ['cloudApi', 'action/paotui/order/list'],
   GET_PAOTUI_ORDER_INFO: ['cloudApi', 'action/paotui/order/get'],
   ORDER_USER_FINISH: ['cloudApi', '/action/order/user/finish'],
+  // the errand home's banners: the first read of that screen when it is opened from its address
+  GET_BANNER_LIST: ['cloudApi', '/action/user/banner/list'],
 } as const satisfies Record<string, readonly [BaseName, string]>
