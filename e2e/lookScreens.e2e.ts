@@ -124,6 +124,8 @@ describe('every screen of the app at 375×812', () => {
         await page.locator('.cart-detail').getByRole('button', { name: '关闭' }).click()
         await active(page).getByRole('tab', { name: '评价' }).click()
         await page.waitForLoadState('networkidle')
+        // the comments' view loads after the first paint and still fills its tab
+        await expect.poll(() => active(page).getByText('商家回复').count()).toBeGreaterThan(0)
         found.push({ name: 'goods-comments', axe: await axeViolations(page, true), small: await smallTapTargets(page) })
       }
       if (screen.name === 'home') {

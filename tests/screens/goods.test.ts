@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import cartDetail from '../../src/components/cartDetail/cartDetail.vue'
 import { addShopCarGoods, cartSettled, getGoodsCache, setGoodsCache } from '../../src/common/cartStore'
@@ -187,5 +187,15 @@ describe('goods details opened from its address', () => {
     await flush()
     expect(transport.requestsTo('GOODS_SORT_GET')).toHaveLength(requests)
     expect(harness.wrapper.find('.goods__name').text()).toBe('空调清洗')
+  })
+})
+
+describe('goods details comments', () => {
+  it('asks for the comments once their view has loaded after the first paint, once', async () => {
+    const transport = detailTransport()
+    harness = await openScreen('pages/goodsDetails/goodsDetails', { id: 12 }, { transport })
+    await vi.waitFor(() => expect(transport.requestsTo('COMMENT_GOODS_LIST')).toHaveLength(1))
+    await flush()
+    expect(transport.requestsTo('COMMENT_GOODS_LIST')).toHaveLength(1)
   })
 })
