@@ -1,4 +1,5 @@
 import { resolve } from 'node:path'
+import { SCREEN_TABLE } from './routePreload'
 
 // The first screen in one round of loading. Left alone, the bundler cuts the
 // modules the shell and the home screen share with other screens into many
@@ -39,11 +40,6 @@ const COMPONENT = /\.vue$/
  * visit on.
  */
 const LATER = /\/src\/(platform\/(vantSheet|vantToast|gcj02)|common\/amap)\.ts$/
-/**
- * The table of every other screen: loaded with the first screen that is not
- * home, never with home. The screens it imports count as other screens.
- */
-const SCREEN_TABLE = /\/src\/screenTable\.ts$/
 /** Lazy parts of the home screen shown only on a later event: the update popup. */
 const ON_DEMAND = /\/src\/components\/ge-popup\//
 
@@ -108,6 +104,7 @@ export function firstScreenGroups(root: string, entry = 'src/main.ts', home = 's
     const notScreen = (id: string) => !SCREEN.test(pathOf(id))
 
     const shell = closure([entryId], new Set())
+    // the screen table loads with the first screen that is not home, never with home; the screens it imports count as other screens
     const lazyOfShell = [...shell].flatMap((id) => info(id)?.dynamicallyImportedIds ?? [])
     const shellLazy = lazyOfShell.filter((id) => notScreen(id) && !COMPONENT.test(pathOf(id)) && !LATER.test(pathOf(id)) && !SCREEN_TABLE.test(pathOf(id)))
     closure(shellLazy, shell)

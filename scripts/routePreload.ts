@@ -13,7 +13,7 @@ export const ROUTE_FILES_ID = 'route-files'
 const HOME = 'pages/index/index'
 const SCREEN = /\/src\/((?:pages|pageDJ|pageFX|pageJF|pagePT|pageSJRZ|pageWeb)\/.+)\.vue$/
 /** The table through which every screen but home is loaded (src/screenTable.ts). */
-const SCREEN_TABLE = /\/src\/screenTable\.ts$/
+export const SCREEN_TABLE = /\/src\/screenTable\.ts$/
 
 export interface RouteFiles {
   /** Every file named below, once. */
@@ -100,7 +100,6 @@ export function routePreload(): Plugin {
   }
 }
 
-const LOADER = SCREEN_TABLE
 
 /**
  * The screens' lazy imports without their lists of scripts: the screen loader
@@ -122,7 +121,7 @@ export function screenImports() {
         loaders.clear()
         for (const chunk of chunksOf(bundle as unknown as OutputBundle)) {
           if (chunk.isDynamicEntry && chunk.facadeModuleId && SCREEN.test(chunk.facadeModuleId.replace(/\\/g, '/'))) screens.add(chunk.fileName)
-          if (chunk.moduleIds.some((id) => LOADER.test(id.replace(/\\/g, '/')))) loaders.add(chunk.fileName)
+          if (chunk.moduleIds.some((id) => SCREEN_TABLE.test(id.replace(/\\/g, '/')))) loaders.add(chunk.fileName)
         }
       },
     },

@@ -41,12 +41,12 @@ export class SerializedEnvelope {
     this.body = Buffer.from(JSON.stringify(envelope))
     this.status = envelope.status
   }
-  /** The reply's validator for a customer, as etagOf gives it for the same text, worked out once. */
+  /** The reply's validator for a customer, worked out once. */
   etagFor(customerId: number | undefined): string {
     const id = customerId ?? 0
     let etag = this.etags.get(id)
     if (etag === undefined) {
-      etag = `"${createHash('sha256').update(`${id}:`).update(this.body).digest('base64url').slice(0, 27)}"`
+      etag = etagOf(id, this.body)
       this.etags.set(id, etag)
     }
     return etag
@@ -202,8 +202,8 @@ const conditionalReads = new Set<string>([
 ])
 
 /** A strong validator of the reply's exact text; the customer is part of it so that two accounts never share one. */
-export function etagOf(customerId: number | undefined, body: string): string {
-  return `"${createHash('sha256').update(`${customerId ?? 0}:${body}`).digest('base64url').slice(0, 27)}"`
+export function etagOf(customerId: number | undefined, body: string | Buffer): string {
+  return `"${createHash('sha256').update(`${customerId ?? 0}:`).update(body).digest('base64url').slice(0, 27)}"`
 }
 
 function conditionalAnswer(request: FastifyRequest, reply: FastifyReply, body: string | Buffer, etag: string): FastifyReply {

@@ -21,17 +21,30 @@ interface RouteFiles {
   entry: string[]
 }
 
-function readRouteFiles(appDir: string): RouteFiles | undefined {
+function readIndex(appDir: string): string | undefined {
   try {
-    const html = readFileSync(join(appDir, 'index.html'), 'utf8')
+    return readFileSync(join(appDir, 'index.html'), 'utf8')
+  } catch {
+    return undefined
+  }
+}
+
+/** The home screen's own files, which index.html links for "/". */
+function homeFiles(map: Pick<RouteFiles, 'files' | 'routes'>): Set<string> {
+  return new Set((map.routes[HOME] ?? []).map((at) => map.files[at]).filter((href): href is string => typeof href === 'string'))
+}
+
+function routeFilesOf(html: string): RouteFiles | undefined {
+  try {
     const text = BLOCK.exec(html)?.[1]
     if (!text) return undefined
     const value = JSON.parse(text) as RouteFiles
+    if (!Array.isArray(value.files) || !value.routes || typeof value.routes !== 'object') return undefined
     const head = html.slice(0, html.indexOf('</head>') >>> 0)
     const entry = [...head.matchAll(ENTRY_FILE)].map((match) => match[1] ?? match[3]!).filter((href) => href.startsWith('/assets/'))
     // the home screen's own files are linked by index.html too; a deep link does not need them
-    const home = new Set((value.routes?.[HOME] ?? []).map((at) => value.files[at]))
-    return Array.isArray(value.files) && value.routes && typeof value.routes === 'object' ? { ...value, entry: entry.filter((href) => !home.has(href)) } : undefined
+    const home = homeFiles(value)
+    return { ...value, entry: entry.filter((href) => !home.has(href)) }
   } catch {
     return undefined
   }
@@ -39,7 +52,8 @@ function readRouteFiles(appDir: string): RouteFiles | undefined {
 
 /** The Link header value for a page address, or undefined (no such route, the home screen, no data block). Read once. */
 export function routeLinks(appDir: string): (path: string) => string | undefined {
-  const map = readRouteFiles(appDir)
+  const html = readIndex(appDir)
+  const map = html === undefined ? undefined : routeFilesOf(html)
   const cache = new Map<string, string | undefined>()
   return (path) => {
     if (!map) return undefined
@@ -70,14 +84,10 @@ export interface ScreenDocument {
  * connection from the screen's own files. Undefined without a built app.
  */
 export function screenDocument(appDir: string): ScreenDocument | undefined {
-  let html: string
-  try {
-    html = readFileSync(join(appDir, 'index.html'), 'utf8')
-  } catch {
-    return undefined
-  }
-  const map = readRouteFiles(appDir)
-  const home = new Set((map?.routes[HOME] ?? []).map((at) => map?.files[at]).filter((href): href is string => typeof href === 'string'))
+  const html = readIndex(appDir)
+  if (html === undefined) return undefined
+  const map = routeFilesOf(html)
+  const home = map ? homeFiles(map) : new Set<string>()
   const text = html.replace(/[ \t]*<link rel="(?:modulepreload|stylesheet)" href="(\/[\w./-]+)" crossorigin>\n?/g, (tag, href: string) => (home.has(href) ? '' : tag))
   return {
     text,

@@ -3,7 +3,7 @@ import { isRecord, recordList } from '../../shared/contract/readers'
 import { $showModal } from './modal'
 import { signInKeys, StorageKey } from './storageKeys'
 import { forgetKeptReplies, keepReply, keptReply, needsServer, OFFLINE_ACTION_TEXT } from './keptReplies'
-import { forgetValidatedReads, http, type HttpRequest, type HttpResponse } from '../platform/http'
+import { forgetValidatedReads, http, requestKey, type HttpRequest, type HttpResponse } from '../platform/http'
 import { connection } from '../platform/network'
 import { getText, storage } from '../platform/storage'
 import { ui } from '../platform/ui'
@@ -199,11 +199,7 @@ function readNoAnswer(url: string, data: RequestData): Outcome {
 /** How long a read asked ahead waits for the screen's own call before it is forgotten. */
 const READ_AHEAD_MS = 10000
 /** Reads asked ahead of their screen, while its code loads, by the request they are; each is taken once. */
-const readsAhead = new Map<string, { at: number; answer: Promise<HttpResponse> }>()
-
-function requestKey(request: HttpRequest): string {
-  return `${request.method} ${request.url}\n${request.body ?? ''}`
-}
+const readsAhead = new Map<string, Promise<HttpResponse>>()
 
 /**
  * Sends a read now that a screen will make as soon as its code has loaded; the
@@ -218,7 +214,7 @@ export function readAhead(url: string, data: RequestData): void {
   const answer = http.request(request)
   // an answer nobody takes (the screen asked for something else) is not an error
   answer.catch(() => undefined)
-  readsAhead.set(key, { at: Date.now(), answer })
+  readsAhead.set(key, answer)
   setTimeout(() => readsAhead.delete(key), READ_AHEAD_MS)
 }
 
@@ -226,7 +222,7 @@ function answerOf(request: HttpRequest): Promise<HttpResponse> {
   const key = requestKey(request)
   const ahead = readsAhead.get(key)
   readsAhead.delete(key)
-  return ahead && Date.now() - ahead.at < READ_AHEAD_MS ? ahead.answer : http.request(request)
+  return ahead ?? http.request(request)
 }
 
 /** Sends one call; the outcome arrives through the callbacks, `complete` always last. */

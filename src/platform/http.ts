@@ -150,7 +150,8 @@ const validated = new Map<string, { etag: string; data: unknown }>()
 /** Enough for every order on the screens a customer keeps open. */
 const MAX_VALIDATED = 100
 
-function readKey(req: HttpRequest): string {
+/** One request's identity: its method, address and body (the same read is the same key). */
+export function requestKey(req: HttpRequest): string {
   return `${req.method} ${req.url}\n${req.body ?? ''}`
 }
 
@@ -162,7 +163,7 @@ function keepValidated(key: string, etag: string, data: unknown): void {
 }
 
 async function conditionalRequest(req: HttpRequest): Promise<HttpResponse> {
-  const key = readKey(req)
+  const key = requestKey(req)
   const kept = validated.get(key)
   const sent = kept ? { ...req, headers: { ...req.headers, 'if-none-match': kept.etag } } : req
   let answer: HttpResponse
