@@ -63,9 +63,14 @@ const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`
 const row = (name: string, js: { raw: number; gzip: number }, css: { raw: number; gzip: number }, requests: number) =>
   `${name.padEnd(58)} ${kib(js.raw).padStart(10)} ${kib(js.gzip).padStart(10)} ${kib(css.raw).padStart(10)} ${kib(css.gzip).padStart(10)} ${String(requests).padStart(4)}`
 
-const entryKey = Object.keys(manifest).find((key) => manifest[key]?.isEntry)
-if (!entryKey) throw new Error('no entry chunk in the manifest')
-const entry = closure([entryKey])
+// The entry: the chunks index.html starts with its module scripts (when the
+// entry chunk itself would only import the shell, Vite drops it and names
+// what it imports instead, and the manifest then has no entry)
+const indexHtml = readFileSync(join(dist, 'index.html'), 'utf8')
+const started = new Set([...indexHtml.matchAll(/<script type="module"[^>]*\ssrc="\/([^"]+)"/g)].map((match) => match[1]!))
+const entryKeys = Object.keys(manifest).filter((key) => manifest[key]!.isEntry || started.has(manifest[key]!.file))
+if (entryKeys.length === 0) throw new Error('no entry chunk in the manifest')
+const entry = closure(entryKeys)
 const entryFiles = files(entry)
 
 console.log(`${'what loads (a route: its files beyond the entry)'.padEnd(58)} ${'JS raw'.padStart(10)} ${'JS gzip'.padStart(10)} ${'CSS raw'.padStart(10)} ${'CSS gzip'.padStart(10)} ${'req'.padStart(4)}`)
@@ -84,10 +89,10 @@ for (const [key] of routes) {
 // unbuilt); the loading indicator is the shell's own and loads nothing.
 // The home screen sits in a chunk of its own name; its files are the ones
 // index.html lists for its route (written from the build's graph).
-const routeBlock = /<script type="application\/json" id="route-files">([^<]*)<\/script>/.exec(readFileSync(join(dist, 'index.html'), 'utf8'))?.[1]
+const routeBlock = /<script type="application\/json" id="route-files">([^<]*)<\/script>/.exec(indexHtml)?.[1]
 const routeMap = routeBlock ? (JSON.parse(routeBlock) as { files: string[]; routes: Record<string, number[]> }) : { files: [], routes: {} }
 const homeRoute = (routeMap.routes['pages/index/index'] ?? []).map((at) => routeMap.files[at]!.replace(/^\//, ''))
-const entryFilesOnly = files(closure([entryKey]))
+const entryFilesOnly = files(closure(entryKeys))
 const firstFiles = { js: [...new Set([...entryFilesOnly.js, ...homeRoute.filter((file) => file.endsWith('.js'))])], css: [...new Set([...entryFilesOnly.css, ...homeRoute.filter((file) => file.endsWith('.css'))])] }
 const firstJs = size(firstFiles.js)
 const firstCss = size(firstFiles.css)

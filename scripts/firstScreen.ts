@@ -7,13 +7,15 @@ import { SCREEN_TABLE } from './routePreload'
 // then what the home screen imports, then what those load lazily). This names
 // the chunks from the build's own module graph instead:
 // - "vue": the Vue runtime, loading beside the app's code;
-// - "shell": every module the entry imports, the shell's lazy helpers that
+// - "shell": the entry and every module it imports, the shell's lazy helpers that
 //   any screen takes at start (the pull refresh), and whatever the
 //   home screen shares with other screens;
 // - "home": the rest of what the home screen needs to be interactive: its
 //   static imports and its lazy parts (the carousels);
 // so that index.html, which preloads the chunks of "/", knows all of them and
-// a deep link to another screen never loads the home screen's own code.
+// a deep link to another screen never loads the home screen's own code. The
+// entry's own chunk is then left with nothing but its imports, and the build
+// names those in index.html in its place (one request fewer on every page).
 // The shell's lazy overlay components (.vue: the map picker, the scanner,
 // the cashier, dialogs), the helpers that wait for their first use (LATER:
 // the service worker keeps them from the first visit on), the parts shown only on a later
@@ -118,7 +120,7 @@ export function firstScreenGroups(root: string, entry = 'src/main.ts', home = 's
 
     const names = new Map<string, string>()
     for (const id of homeSet) if (!shell.has(id)) names.set(normal(id), elsewhere.has(id) ? 'shell' : 'home')
-    for (const id of shell) if (normal(id) !== entryId) names.set(normal(id), 'shell')
+    for (const id of shell) names.set(normal(id), 'shell')
     return names
   }
 

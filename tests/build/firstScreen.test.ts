@@ -61,7 +61,7 @@ describe('first-screen chunks', () => {
       ),
     ).toEqual({
       // the entry module keeps its own chunk
-      'src/main.ts': null,
+      'src/main.ts': 'shell',
       'src/App.vue': 'shell',
       'src/platform/ui.ts': 'shell',
       // the toast and the picture preview wait for their first use, also when home asks for them
