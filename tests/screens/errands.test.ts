@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useLocationService, webLocation } from '../../src/platform/location'
 import { useMapService, webMap } from '../../src/platform/map'
 import { getCurrentPages, navigateTo } from '../../src/platform/navigation'
@@ -8,7 +8,7 @@ import { readAheadOf } from '../../src/common/firstReads'
 import { forgetErrandSettings } from '../../src/pagePT/errandSettings'
 import type { ErrandAddress } from '../../shared/contract/errands'
 import { flush, openScreen, type ScreenHarness } from '../harness/screen'
-import { scriptedTransport, type SentRequest } from '../harness/transport'
+import { scriptedTransport, type ScriptedTransport, type SentRequest } from '../harness/transport'
 
 let harness: ScreenHarness | undefined
 beforeEach(() => forgetErrandSettings())
@@ -273,6 +273,9 @@ describe('errand home', () => {
       .reply('GET_DAIGOU_CLASS_LIST', { status: 1, data: [{ id: 1, name: '买饭' }, { id: 2, name: '买药' }] })
       .reply('GET_POSTMAN_LIST', { status: 1, data: [] })
       .on(isGeocoder, { reply: { status: 0, result: place } })
+  /** The riders are asked for the map's centre: the map loads once the screen has settled (at most a second). */
+  const ridersAsked = (transport: ScriptedTransport) =>
+    vi.waitFor(() => expect(transport.requestsTo('GET_POSTMAN_LIST').length).toBeGreaterThan(0), { timeout: 3000 })
 
   it('takes the banner read the shell sent ahead of it when opened from its address', async () => {
     useLocationService({ getLocation: async () => undefined })
@@ -304,6 +307,7 @@ describe('errand home', () => {
     const transport = homeTransport('1.0.9', { address: '山东省青岛市市南区东海西路', formatted_addresses: { rough: '五四广场' }, ad_info: { province: '山东省', city: '青岛市', district: '市南区' } })
     harness = await openScreen('pagePT/pages/index/index', {}, { transport })
     expect(storage.get('location')).toMatchObject({ province: '山东', city: '青岛', district: '市南区', lat: 36.0674, lng: 120.3877, address: '五四广场' })
+    await ridersAsked(transport)
     expect(transport.requestsTo('GET_POSTMAN_LIST').at(-1)?.fields).toMatchObject({ city: '青岛', lat: '36.0674', lng: '120.3877' })
   })
 
@@ -311,8 +315,13 @@ describe('errand home', () => {
     useLocationService({ getLocation: async () => ({ lat: 36.68, lng: 117.06 }) })
     harness = await openScreen('pagePT/pages/index/index', {}, { transport: homeTransport('1.0.9') })
     expect(storage.get('location')).toMatchObject({ city: '济南', lat: 36.68, lng: 117.06 })
+    await ridersAsked(harness.transport)
+    await harness.flush()
     expect(harness.transport.requestsTo('GET_POSTMAN_LIST').at(-1)?.fields).toMatchObject({ city: '济南', lat: '36.68', lng: '117.06', page: '1', size: '30' })
     expect(harness.wrapper.find('.pt-home__count').text()).toBe('附近暂无跑男')
+    // the buy-for-me tab is built when it is first chosen
+    expect(harness.wrapper.find('.pt-home__classes').exists()).toBe(false)
+    await tap('同城代购')
     await harness.wrapper.findAll('.pt-home__classes li')[1]!.trigger('click')
     await flush()
     expect(harness.routes()).toEqual(['pagePT/pages/index/index', FORM])

@@ -113,6 +113,7 @@ const cases: Array<[string, Case]> = [
         .reply('GET_REGION', { status: 1, data: hostile({ name: '0.0.1' }) })
         .reply('GET_BANNER_LIST', { status: 1, data: hostile({ image: 'b.png', url: '/pages/index/index' }) })
         .reply('GET_DAIGOU_CLASS_LIST', { status: 1, data: hostile({ id: 1, name: '好的代购' }) }),
+    reveal: (h) => h.wrapper.findAll('[role="tab"]')[1]!.trigger('click'),
     shows: ['.pt-home__classes', '好的代购'],
   }],
   ['errand home: riders near', {
@@ -123,6 +124,8 @@ const cases: Array<[string, Case]> = [
         .reply('GET_REGION', { status: 1, data: [{ name: '0.0.1' }] })
         .reply('GET_POSTMAN_LIST', { status: 1, data: hostile({ postmanUsername: 'r1', positionInfo: { lat: 36.68, lng: 117.06 } }) })
         .on((request) => request.url.includes('/ws/geocoder/v1/'), { reply: { status: 0, result: { address: '济南', formatted_addresses: { rough: '山东大学' } } } }),
+    // the riders are asked once the map has arrived (after the screen settles)
+    reveal: (h) => vi.waitFor(() => expect(h.transport.requestsTo('GET_POSTMAN_LIST').length).toBeGreaterThan(0), { timeout: 3000 }),
     shows: ['.pt-home__count', '附近有1位跑男'],
   }],
   ['errand weights', {
