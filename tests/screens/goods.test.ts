@@ -191,10 +191,11 @@ describe('goods details opened from its address', () => {
 })
 
 describe('goods details comments', () => {
-  it('asks for the comments once their view has loaded after the first paint, once', async () => {
+  it('asks for the comments once their view has loaded after the screen settled, once', async () => {
     const transport = detailTransport()
     harness = await openScreen('pages/goodsDetails/goodsDetails', { id: 12 }, { transport })
-    await vi.waitFor(() => expect(transport.requestsTo('COMMENT_GOODS_LIST')).toHaveLength(1))
+    // the view waits for the screen's answers and pictures, a second at most (this document never loads its pictures)
+    await vi.waitFor(() => expect(transport.requestsTo('COMMENT_GOODS_LIST')).toHaveLength(1), { timeout: 3000 })
     await flush()
     expect(transport.requestsTo('COMMENT_GOODS_LIST')).toHaveLength(1)
   })
