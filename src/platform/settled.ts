@@ -15,7 +15,10 @@ export interface SettleOptions {
 }
 
 function picturesIn(doc: Document): boolean {
-  for (const image of doc.images) if (!image.complete && image.loading !== 'lazy') return false
+  // a document being torn down (a closed page) has no collection left: nothing loads in it
+  const images: HTMLCollectionOf<HTMLImageElement> | undefined = doc.images
+  if (!images) return true
+  for (const image of images) if (!image.complete && image.loading !== 'lazy') return false
   return true
 }
 

@@ -41,6 +41,14 @@ describe('waiting for the first screen to settle', () => {
     expect(settled).toBe(true)
   })
 
+  it('settles without throwing once the page is torn down (no collection of pictures left)', async () => {
+    const closed = { readyState: 'complete', images: undefined } as unknown as Document
+    let settled = false
+    void whenSettled({ maxWaitMs: 5000, everyMs: 50, doc: closed, calls: () => 0 }).then(() => (settled = true))
+    await vi.advanceTimersByTimeAsync(100)
+    expect(settled).toBe(true)
+  })
+
   it('gives up waiting after the longest wait', async () => {
     let settled = false
     void whenSettled({ maxWaitMs: 2000, doc: fakeDoc({ ready: 'complete', pictures: [] }), calls: () => 3 }).then(() => (settled = true))
