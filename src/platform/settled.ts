@@ -1,9 +1,10 @@
 import { callsInFlight } from './http'
 
-// When the screen shown at launch has what it needs: the page has loaded, the
-// app's calls have been answered and the pictures they named are in. Work that
-// can wait (the advertisement page) starts then, so that it never takes the
-// connection from the first screen.
+// When the screen shown has what it needs: the page has loaded, the app's
+// calls have been answered and the pictures they named are in. Work that can
+// wait (the advertisement page, a screen's map library, the goods comments)
+// starts then, so that it never takes the connection from what the screen
+// draws first.
 
 export interface SettleOptions {
   /** The longest wait, from now; the work starts then whatever is still loading. */
