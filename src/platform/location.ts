@@ -1,7 +1,6 @@
 // The device position in GCJ-02. The browser reports WGS-84; the maps of this
 // app are all GCJ-02, so the position is converted before anyone sees it.
 
-
 export interface Position {
   lng: number
   lat: number

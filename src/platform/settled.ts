@@ -23,6 +23,9 @@ function picturesIn(doc: Document): boolean {
   return true
 }
 
+/** The longest a screen's part that waits for the screen to settle (a map, the comments) waits. */
+export const SCREEN_SETTLE_MS = 1000
+
 /** Resolves once the page is loaded with no call in flight and no picture loading twice in a row, or after `maxWaitMs`. */
 export function whenSettled(options: SettleOptions): Promise<void> {
   const doc = options.doc ?? document
@@ -45,6 +48,11 @@ export function whenSettled(options: SettleOptions): Promise<void> {
     }
     look()
   })
+}
+
+/** Resolves once the screen shown has settled, or after SCREEN_SETTLE_MS at most. */
+export function whenScreenSettled(): Promise<void> {
+  return whenSettled({ maxWaitMs: SCREEN_SETTLE_MS })
 }
 
 /**
