@@ -7,6 +7,7 @@ import lighthouse from 'lighthouse'
 import { chromium } from 'playwright-core'
 import { findChromium } from '../chromium.ts'
 import { budgetBook } from './budget.ts'
+import { describePaths, paintPaths, type PaintPath, type RunArtifacts } from './lcpPath.ts'
 import { startBenchSandbox, type BenchSandbox } from './sandbox.ts'
 
 // Lighthouse mobile (a mid-range phone, CPU slowed 4×, slow 4G simulated)
@@ -47,6 +48,8 @@ interface Run {
   lcp: number
   tbt: number
   cls: number
+  /** What the simulated largest paint is made of; missing where the replay could not be read back. */
+  paths?: { everything: PaintPath; blocking: PaintPath }
 }
 
 function buildFloor(): string {
@@ -100,16 +103,24 @@ async function measure(sandbox: BenchSandbox, target: Target): Promise<Run> {
   const lhr = result?.lhr
   if (!lhr) throw new Error('Lighthouse gave no result')
   const metric = (id: string) => lhr.audits[id]?.numericValue ?? NaN
+  const paths = await paintPaths(result.artifacts as unknown as RunArtifacts, lhr.configSettings, new URL(sandbox.url).origin).catch(() => undefined)
   return {
     score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
     fcp: metric('first-contentful-paint'),
     lcp: metric('largest-contentful-paint'),
     tbt: metric('total-blocking-time'),
     cls: metric('cumulative-layout-shift'),
+    paths,
   }
 }
 
 const median = (runs: Run[], pick: (run: Run) => number) => [...runs.map(pick)].sort((a, b) => a - b)[Math.floor(runs.length / 2)] ?? NaN
+/** The run whose largest paint is the median one: the one whose make-up is printed. */
+const medianRun = (runs: Run[]) => [...runs].sort((a, b) => a.lcp - b.lcp)[Math.floor(runs.length / 2)]
+const printPaths = (runs: Run[]) => {
+  const paths = medianRun(runs)?.paths
+  for (const line of paths ? describePaths(paths) : ['(the replay of the paint could not be read back)']) console.log(`${''.padEnd(26)} ${line}`)
+}
 
 try {
   const floorRuns: Run[] = []
@@ -124,6 +135,7 @@ try {
     `score ${String(median(runs, (r) => r.score)).padStart(3)} (runs ${runs.map((r) => r.score).join(', ')}); FCP ${(median(runs, (r) => r.fcp) / 1000).toFixed(2)} s, LCP ${(median(runs, (r) => r.lcp) / 1000).toFixed(2)} s, TBT ${median(runs, (r) => r.tbt).toFixed(0)} ms, CLS ${median(runs, (r) => r.cls).toFixed(3)}`
   console.log(`Lighthouse mobile, simulated throttling, median of ${RUNS} interleaved runs; each page against the floor of the same run`)
   console.log(`${'floor (bare Vue + Vant page)'.padEnd(26)} ${describe(floorRuns)}`)
+  printPaths(floorRuns)
   for (const entry of pages) {
     const runs = pageRuns.get(entry.name)!
     const score = median(runs, (r) => r.score)
@@ -131,6 +143,7 @@ try {
     console.log(`${entry.name.padEnd(26)} ${describe(runs)}`)
     console.log(`${''.padEnd(26)} score ${score} beside the floor's ${floorScore}: points below the floor ${book.check(floorScore - score, MAX_POINTS_BELOW_FLOOR, { digits: 0 })}`)
     console.log(`${''.padEnd(26)} LCP ${(lcp / 1000).toFixed(2)} s beside the floor's ${(floorLcp / 1000).toFixed(2)} s: ratio ${book.check(lcp / floorLcp, MAX_LCP_RATIO, { digits: 2, unit: '×' })}`)
+    printPaths(runs)
   }
 } finally {
   await driver.close().catch(() => {})
