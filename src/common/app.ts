@@ -6,6 +6,7 @@ import { sendRequest, type Reply } from './request'
 import { StorageKey } from './storageKeys'
 import { device } from '../platform/device'
 import { getText, storage } from '../platform/storage'
+import { whenScreenSettled } from '../platform/settled'
 
 // The application object: `globalData` and the start-up sequence.
 
@@ -70,15 +71,6 @@ export function onLaunch(): void {
   adWindowOpen.value = true
   setTimeout(closeAdWindow, AD_WINDOW_MS)
 
-  sendRequest({
-    url: startUrls.GET_SYS_PHONE,
-    data: { token: getText(StorageKey.token) },
-    success(reply) {
-      const phone = parValOf(reply)
-      if (phone !== '') globalData.sysPhone = phone
-    },
-  })
-
   let platformKnown = false
   let setting: string | undefined
   const decideReview = () => {
@@ -86,13 +78,25 @@ export function onLaunch(): void {
     if (getText(StorageKey.platform) === 'ios') globalData.iosToExamine = setting === config.app.appVersion
   }
 
-  sendRequest({
-    url: startUrls.GET_SYS_GET,
-    data: { token: getText(StorageKey.token), param: 'ios_to_examine' },
-    success(reply) {
-      setting = parValOf(reply)
-      decideReview()
-    },
+  // the settings are read once the first screen has what it shows, so that they never wait in line before it
+  void whenScreenSettled().then(() => {
+    sendRequest({
+      url: startUrls.GET_SYS_PHONE,
+      data: { token: getText(StorageKey.token) },
+      success(reply) {
+        const phone = parValOf(reply)
+        if (phone !== '') globalData.sysPhone = phone
+      },
+    })
+
+    sendRequest({
+      url: startUrls.GET_SYS_GET,
+      data: { token: getText(StorageKey.token), param: 'ios_to_examine' },
+      success(reply) {
+        setting = parValOf(reply)
+        decideReview()
+      },
+    })
   })
 
   try {

@@ -3,6 +3,7 @@ import { adWindowOpen, closeAdWindow, globalData, onLaunch } from '../../src/com
 import { $hide, $showModal } from '../../src/common/modal'
 import { useDeviceService, webDevice, type SystemInfo } from '../../src/platform/device'
 import { useHttpService } from '../../src/platform/http'
+import { SCREEN_SETTLE_MS } from '../../src/platform/settled'
 import { storage } from '../../src/platform/storage'
 import { flush, recordingUi } from '../harness/screen'
 import { scriptedTransport, type Answer } from '../harness/transport'
@@ -12,6 +13,13 @@ function onPlatform(platform: string, statusBarHeight = 24) {
     ...webDevice,
     systemInfo: (): SystemInfo => ({ platform, statusBarHeight, windowWidth: 375, windowHeight: 812, pixelRatio: 2 }),
   })
+}
+
+/** Launches and lets the first screen settle (the settings are read only then). */
+async function launch() {
+  onLaunch()
+  await vi.advanceTimersByTimeAsync(SCREEN_SETTLE_MS)
+  await flush()
 }
 
 describe('start-up', () => {
@@ -43,15 +51,17 @@ describe('start-up', () => {
     onPlatform(platform)
     transport.reply('GET_SYS_GET', { status: 1, info: { parVal: setting } })
     transport.reply('GET_SYS_PHONE', { status: 1, info: { parVal: '4008001010' } })
-    onLaunch()
-    await flush()
+    await launch()
     expect(globalData.iosToExamine).toBe(expected)
   })
 
-  it('sends both requests with the stored token and the setting name', async () => {
+  it('sends both requests with the stored token and the setting name once the first screen has settled', async () => {
     storage.set('token', 'tok')
     onPlatform('android')
     onLaunch()
+    await flush()
+    expect(transport.sent).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(SCREEN_SETTLE_MS)
     await flush()
     expect(transport.requestsTo('GET_SYS_PHONE')[0]?.fields).toEqual({ token: 'tok', sysCustomer: 'onsite-zentra' })
     expect(transport.requestsTo('GET_SYS_GET')[0]?.fields).toEqual({
@@ -84,8 +94,7 @@ describe('start-up', () => {
   ])('service telephone with %s', async (_name, answer, expected) => {
     onPlatform('android')
     transport.on('GET_SYS_PHONE', answer)
-    onLaunch()
-    await flush()
+    await launch()
     expect(globalData.sysPhone).toBe(expected)
   })
 
