@@ -49,7 +49,7 @@ describe('home', () => {
   it('falls back to the default location with "获取定位失败" when the position is denied', async () => {
     const context = await phoneContext(journey.browser, { permissions: [] })
     const page = await openHome(context)
-    await expect.poll(() => page.locator('.van-toast').textContent()).toContain('获取定位失败')
+    await expect.poll(() => page.locator('.van-toast').textContent(), { timeout: 4000 }).toContain('获取定位失败')
     expect(await storedLocation(page)).toEqual({ city: '济南', lng: '117.113961', lat: '36.694057', address: '请选择位置' })
     await expect.poll(() => active(page).locator('.home__item').count()).toBe(10)
     await context.close()

@@ -294,12 +294,13 @@ describe('errand home', () => {
 
   it('stores the fallback location, a point in the fallback city, when the position is denied, and says so on the riders line', async () => {
     useLocationService({ getLocation: async () => undefined })
-    harness = await openScreen('pagePT/pages/index/index', {}, { transport: homeTransport('1.0.9') })
+    const screen = await openScreen('pagePT/pages/index/index', {}, { transport: homeTransport('1.0.9') })
+    harness = screen
     expect(storage.get('haveShow')).toBe(true)
-    expect(harness.toasts.map((toast) => toast.title)).toContain('获取定位失败')
+    await vi.waitFor(() => expect(screen.toasts.map((toast) => toast.title)).toContain('获取定位失败'), { timeout: 2000 })
     // a point in Jinan, never the centre of Beijing
     expect(storage.get('location')).toMatchObject({ city: '济南', lng: '117.113961', lat: '36.694057' })
-    expect(harness.wrapper.find('.pt-home__count').text()).toBe('定位失败，未能获取附近跑男')
+    expect(screen.wrapper.find('.pt-home__count').text()).toBe('定位失败，未能获取附近跑男')
   })
 
   it('stores the city of the located point', async () => {

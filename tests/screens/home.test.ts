@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useDeviceService, webDevice } from '../../src/platform/device'
 import { useLocationService, webLocation } from '../../src/platform/location'
 import { useMapService, webMap, type ChooseLocationResult } from '../../src/platform/map'
@@ -85,7 +85,10 @@ describe('home: the location step', () => {
   it('stores the default location with a toast when the position is denied', async () => {
     const transport = catalogue().reply('GET_GOODS_LIST_RECOMMDEND_FP', { status: 1, data: [] })
     const screen = await openHome(transport, null)
-    expect(screen.toasts.map((toast) => toast.title)).toEqual(['获取定位失败'])
+    // the default city's reads go out at once; the message waits for the screen to settle
+    expect(transport.requestsTo('IMG_BANNER_FPTOP_LIST')).toHaveLength(1)
+    expect(screen.toasts).toEqual([])
+    await vi.waitFor(() => expect(screen.toasts.map((toast) => toast.title)).toEqual(['获取定位失败']), { timeout: 2000 })
     expect(screen.storage.get('location')).toEqual({ city: '济南', lng: '117.113961', lat: '36.694057', address: '请选择位置' })
     expect(transport.requestsTo('IMG_BANNER_FPTOP_LIST')[0]?.fields).toMatchObject({ city: '济南', lng: '117.113961' })
   })
