@@ -3,6 +3,8 @@ import { getCurrentPages } from '../../src/platform/navigation'
 import { useMediaService, webMedia } from '../../src/platform/media'
 import { useDeviceService, webDevice } from '../../src/platform/device'
 import { buyAgainEntries, detailButtons, lineAmount, orderButtons, orderTime, statusTone, type OrderRecord } from '../../src/pages/order/orderRules'
+import { readAheadOf } from '../../src/common/firstReads'
+import { useHttpService } from '../../src/platform/http'
 import { flush, openScreen, type ScreenHarness } from '../harness/screen'
 import { scriptedTransport } from '../harness/transport'
 
@@ -80,6 +82,23 @@ describe('order list', () => {
     harness = await openScreen('pages/order/orderList', {}, { transport })
     expect(harness.wrapper.text()).toContain('您还没有登录，请登录后查看订单')
     expect(transport.sent).toHaveLength(0)
+  })
+
+  it.each([
+    ['a signed-in customer: the list takes the first page the shell asked ahead', 'tok', 1],
+    ['a signed-out customer: nothing is asked ahead or after', '', 0],
+  ])('opened from its address, for %s', async (_name, token, reads) => {
+    const transport = scriptedTransport().reply('GET_ORDER_ALL', { status: 1, data: orders(2) })
+    const { storage } = await import('../../src/platform/storage')
+    storage.set('token', token)
+    useHttpService(transport.service)
+    expect(readAheadOf('pages/order/orderList', {})).toBe(reads)
+    harness = await openScreen('pages/order/orderList', {}, { transport })
+    await flush()
+    expect(transport.requestsTo('GET_ORDER_ALL').map((request) => request.fields)).toEqual(
+      reads === 0 ? [] : [{ token: 'tok', page: '1', size: '10', sysCustomer: 'onsite-zentra' }],
+    )
+    expect((harness.screen()?.orderList as unknown[]).length).toBe(reads === 0 ? 0 : 2)
   })
 
   it('pages by 10, keeps the list on an empty second page and then says "没有数据了"', async () => {

@@ -4,6 +4,8 @@ import { parseGoodsArr } from '../../src/pages/order/submitLines'
 import { buildSections, handover, secondItemKey, tierPrice, type SecondShopGroup } from '../../src/pages/shoppingCat/secondCart'
 import { pointsTotal, recordAmount, recordTitle, stepQuantity } from '../../src/pageJF/points'
 import { industryIdsText, isChosen, nextStepError, serviceLocation, toggleType } from '../../src/pageSJRZ/apply'
+import { readAheadOf } from '../../src/common/firstReads'
+import { useHttpService } from '../../src/platform/http'
 import { storage } from '../../src/platform/storage'
 import { flush, openScreen, type ScreenHarness } from '../harness/screen'
 import { scriptedTransport } from '../harness/transport'
@@ -67,6 +69,18 @@ describe('points mall screens', () => {
     late!.respond({ reply: page(1, 10) })
     await flush()
     expect(harness.wrapper.findAll('.mall__cell').map((cell) => cell.find('.mall__name').text())).toEqual(['礼品100', '礼品101'])
+  })
+
+  it('takes the classes the shell asked ahead when opened from its address', async () => {
+    const transport = scriptedTransport()
+      .reply('INTEGRAL_SHOP_CATEGORY_LIST', { status: 1, data: [{ id: 1, name: '生活日用' }] })
+      .reply('INTEGRAL_SHOP_GOODS_LIST', { status: 1, data: [goods(5)] })
+    useHttpService(transport.service)
+    expect(readAheadOf('pageJF/pages/index/index', {})).toBe(1)
+    harness = await openScreen('pageJF/pages/index/index', {}, { transport })
+    expect(transport.requestsTo('INTEGRAL_SHOP_CATEGORY_LIST')).toHaveLength(1)
+    expect(harness.wrapper.findAll('.mall__categories button').map((button) => button.text())).toEqual(['生活日用'])
+    expect(harness.wrapper.findAll('.mall__cell')).toHaveLength(1)
   })
 
   it('shows "已兑" with basicsSellCount in the list and opens the goods page with the record', async () => {

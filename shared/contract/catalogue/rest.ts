@@ -30,7 +30,6 @@ export const restEndpoints = {
   GET_LIST_DISTRIBUTION: ['cloudRecords', 'distribute/integral/records/history/list'],
   GET_TEAM_DISTRIBUTION: ['cloudRecords', 'distribute/user/relation/list/v-2'],
   GET_METTING_CONTENT: ['cloudApi', '/img/admin/rich/text/list'],
-  INTEGRAL_SHOP_CATEGORY_LIST: ['cloudApi', 'shop/integral/mobile/category/list'],
   INTEGRAL_SHOP_GOODS_LIST: ['cloudApi', 'shop/integral/mobile/goods/list'],
   // the points order screen's receipt confirmation; the operator gave it no address
   INTEGRAL_SHOP_ORDEE_DONE: ['cloudApi', 'shop/integral/mobile/order/done'],

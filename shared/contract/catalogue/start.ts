@@ -56,6 +56,7 @@ export const startEndpoints = {
   GET_PAOTUI_ORDER: ['cloudApi', 'action/paotui/order/list'],
   GET_PAOTUI_ORDER_INFO: ['cloudApi', 'action/paotui/order/get'],
   ORDER_USER_FINISH: ['cloudApi', '/action/order/user/finish'],
-  // the errand home's banners: the first read of that screen when it is opened from its address
+  // the errand home's banners and the points mall's classes: the first reads of those screens when opened from their address
   GET_BANNER_LIST: ['cloudApi', '/action/user/banner/list'],
+  INTEGRAL_SHOP_CATEGORY_LIST: ['cloudApi', 'shop/integral/mobile/category/list'],
 } as const satisfies Record<string, readonly [BaseName, string]>
