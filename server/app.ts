@@ -31,6 +31,7 @@ import { drivingRoutes } from './routes/driving.ts'
 import { voucherRoutes } from './routes/vouchers.ts'
 import type { Settings } from './settings.ts'
 import { documentEncoding, routeLinks, screenDocument } from './lib/routeLinks.ts'
+import { compressJsonReplies } from './lib/compressReplies.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -139,6 +140,8 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
     },
   })
   limitedBodyParsers(app, BODY_LIMIT)
+
+  compressJsonReplies(app)
 
   const policy = contentSecurityPolicy(settings)
   const headers = commonHeaders(policy)

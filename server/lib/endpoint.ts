@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { endpointPath, type EndpointKey } from '../../shared/contract/endpoints.ts'
 import type { CustomerRow } from '../repositories/customers.ts'
 import { failure, notLogin, type Envelope } from './envelope.ts'
+import { opaqueTag } from './compressReplies.ts'
 
 // Operator endpoints are registered by their catalogue KEY, so the sandbox
 // answers at exactly the addresses the app sends to.
@@ -209,6 +210,6 @@ export function etagOf(customerId: number | undefined, body: string | Buffer): s
 function conditionalAnswer(request: FastifyRequest, reply: FastifyReply, body: string | Buffer, etag: string): FastifyReply {
   void reply.header('etag', etag).header('cache-control', 'private, no-cache')
   const asked = request.headers['if-none-match']
-  if (typeof asked === 'string' && asked.split(',').some((tag) => tag.trim() === etag)) return reply.code(304).send()
+  if (typeof asked === 'string' && asked.split(',').some((tag) => opaqueTag(tag) === etag)) return reply.code(304).send()
   return reply.type('application/json; charset=utf-8').send(body)
 }
