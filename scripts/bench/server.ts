@@ -22,7 +22,8 @@ const { app, db } = await buildApp({
   logStream: { write() {} },
   ...(appArg ? { appDir: appArg.slice('--app='.length) } : {}),
 })
-const facts = scale > 1 ? scaleData(db, scale, 100 * scale) : { goods: 0, orders: 0, customerId: 1 }
+// at 1× the demo customer still gets a page of orders (ten of fifty), so that the signed-in order list measures a list, not its empty state
+const facts = scaleData(db, scale, scale > 1 ? 100 * scale : 50)
 if (scale > 1) db.pragma('optimize')
 const token = sessionsRepository(db).open(facts.customerId)
 const url = await app.listen({ port: 0, host: '127.0.0.1' })
