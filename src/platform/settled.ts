@@ -2,9 +2,9 @@ import { callsInFlight } from './http'
 
 // When the screen shown has what it needs: the page has loaded, the app's
 // calls have been answered and the pictures they named are in. Work that can
-// wait (the advertisement page, a screen's map library, the goods comments)
-// starts then, so that it never takes the connection from what the screen
-// draws first.
+// wait (the advertisement page, a screen's map library, the goods comments,
+// the start-up settings, the message of a refused position) starts then, so
+// that it never takes the connection from what the screen draws first.
 
 export interface SettleOptions {
   /** The longest wait, from now; the work starts then whatever is still loading. */
@@ -23,7 +23,7 @@ function picturesIn(doc: Document): boolean {
   return true
 }
 
-/** The longest a screen's part that waits for the screen to settle (a map, the comments) waits. */
+/** The longest a part that waits for the screen to settle (a map, the comments, the start-up settings) waits. */
 export const SCREEN_SETTLE_MS = 1000
 
 /** Resolves once the page is loaded with no call in flight and no picture loading twice in a row, or after `maxWaitMs`. */
