@@ -92,8 +92,7 @@ for (const [key] of routes) {
 const routeBlock = /<script type="application\/json" id="route-files">([^<]*)<\/script>/.exec(indexHtml)?.[1]
 const routeMap = routeBlock ? (JSON.parse(routeBlock) as { files: string[]; routes: Record<string, number[]> }) : { files: [], routes: {} }
 const homeRoute = (routeMap.routes['pages/index/index'] ?? []).map((at) => routeMap.files[at]!.replace(/^\//, ''))
-const entryFilesOnly = files(closure(entryKeys))
-const firstFiles = { js: [...new Set([...entryFilesOnly.js, ...homeRoute.filter((file) => file.endsWith('.js'))])], css: [...new Set([...entryFilesOnly.css, ...homeRoute.filter((file) => file.endsWith('.css'))])] }
+const firstFiles = { js: [...new Set([...entryFiles.js, ...homeRoute.filter((file) => file.endsWith('.js'))])], css: [...new Set([...entryFiles.css, ...homeRoute.filter((file) => file.endsWith('.css'))])] }
 const firstJs = size(firstFiles.js)
 const firstCss = size(firstFiles.css)
 const firstRequests = firstFiles.js.length + firstFiles.css.length

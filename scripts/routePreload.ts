@@ -100,7 +100,6 @@ export function routePreload(): Plugin {
   }
 }
 
-
 /**
  * The screens' lazy imports without their lists of scripts: the screen loader
  * (src/screens.ts) preloads a screen's scripts from the route table above, so

@@ -6,16 +6,10 @@ import { documentEncoding } from './routeLinks.ts'
 // its web server does: Brotli at a fast setting, else gzip. Answers under a
 // kilobyte go as they are (the coding would cost more than it saves). The
 // bytes on the wire then depend on the coding, so a compressed answer's
-// validator is weak; If-None-Match compares validators weakly.
+// validator is weak (the conditional reads compare validators weakly).
 
 const MIN_BYTES = 1024
 const BROTLI_QUALITY = 4
-
-/** The validator as If-None-Match compares it: without its weak mark. */
-export function opaqueTag(tag: string): string {
-  const trimmed = tag.trim()
-  return trimmed.startsWith('W/') ? trimmed.slice(2) : trimmed
-}
 
 function withVary(current: unknown, name: string): string {
   const listed = typeof current === 'string' ? current.split(',').map((part) => part.trim()).filter(Boolean) : []

@@ -3,7 +3,6 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { endpointPath, type EndpointKey } from '../../shared/contract/endpoints.ts'
 import type { CustomerRow } from '../repositories/customers.ts'
 import { failure, notLogin, type Envelope } from './envelope.ts'
-import { opaqueTag } from './compressReplies.ts'
 
 // Operator endpoints are registered by their catalogue KEY, so the sandbox
 // answers at exactly the addresses the app sends to.
@@ -205,6 +204,12 @@ const conditionalReads = new Set<string>([
 /** A strong validator of the reply's exact text; the customer is part of it so that two accounts never share one. */
 export function etagOf(customerId: number | undefined, body: string | Buffer): string {
   return `"${createHash('sha256').update(`${customerId ?? 0}:`).update(body).digest('base64url').slice(0, 27)}"`
+}
+
+/** A validator as If-None-Match compares it (weakly): without its weak mark, which a compressed answer carries. */
+function opaqueTag(tag: string): string {
+  const trimmed = tag.trim()
+  return trimmed.startsWith('W/') ? trimmed.slice(2) : trimmed
 }
 
 function conditionalAnswer(request: FastifyRequest, reply: FastifyReply, body: string | Buffer, etag: string): FastifyReply {

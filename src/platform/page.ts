@@ -1,6 +1,7 @@
 import { inject, onBeforeUnmount, ref, type InjectionKey } from 'vue'
 import { pageTimeout, setRefreshing, setTitle, type HookName, type PageEntry } from './navigation'
 import type { Query } from './routeUrl'
+import { whenScreenSettled } from './settled'
 
 // Screen lifecycle for the components of a screen: the page host provides the
 // screen's stack entry, and these register on it.
@@ -58,11 +59,19 @@ export function onReachBottom(fn: () => void): void {
 /** The screen's own handle: its query, its delayed actions, the pull-down indicator. */
 export function usePage() {
   const entry = currentEntry()
+  let gone = false
+  onBeforeUnmount(() => (gone = true))
   return {
     route: entry.route,
     query: entry.query,
     /** A delayed action that is dropped when the screen leaves the stack. */
     later: (fn: () => void, ms: number) => pageTimeout(entry, fn, ms),
+    /** An action that waits for the screen to settle (a second at most) and is dropped if the screen is gone by then. */
+    whenSettled: (fn: () => void) => {
+      void whenScreenSettled().then(() => {
+        if (!gone) fn()
+      })
+    },
     stopPullDownRefresh: () => setRefreshing(entry, false),
     /** The navigation-bar text of this screen. */
     title: entry.title,
