@@ -60,11 +60,13 @@ export function scaleData(db: Database, factor: number, ordersTotal: number): { 
         [9, 49],
       ] as const
       const [pay, service] = states[i % states.length]!
+      const lines = [first, goods[(i + 7) % goods.length]!]
+      // the order's total is what its lines add up to, as the shown price is the charged one
+      const total = lines.reduce((sum, line) => sum + line.price_cents, 0)
       const orderId = Number(
-        insertOrder.run(`B${String(i).padStart(12, '0')}`, owner, first.merchant_id, pay, service, first.price_cents * 2, first.price_cents * 2, start + i * 60000, start + i * 60000)
-          .lastInsertRowid,
+        insertOrder.run(`B${String(i).padStart(12, '0')}`, owner, first.merchant_id, pay, service, total, total, start + i * 60000, start + i * 60000).lastInsertRowid,
       )
-      for (const line of [first, goods[(i + 7) % goods.length]!]) insertLine.run(orderId, line.id, first.merchant_id, line.name, line.image_path, line.unit, line.price_cents, 1)
+      for (const line of lines) insertLine.run(orderId, line.id, first.merchant_id, line.name, line.image_path, line.unit, line.price_cents, 1)
     }
   })()
   return {
