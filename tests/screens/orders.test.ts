@@ -148,6 +148,24 @@ describe('order list', () => {
     await flush()
     expect(getCurrentPages().at(-1)?.route).toBe('pages/order/submitOrder')
   })
+
+  it('asks only for the goods not stored under their item key, and stores a spec under goods_spec', async () => {
+    vi.useFakeTimers()
+    const transport = scriptedTransport()
+      .reply('GET_ORDER_ALL', { status: 1, data: [order({ serviceStatus: 49, goods: [{ goodsId: 12, goodsSpecId: 0, buyCount: 2 }, { goodsId: 13, goodsSpecId: 100005, buyCount: 1 }] })] })
+      .reply('GOODS_SORT_GET', { status: 1, info: { id: 13, name: '深度保洁', imgUrl: 'd.png', specList: [{ id: 100005, goodsId: 13, name: '三居室', price: 300 }] } })
+    const { storage } = await import('../../src/platform/storage')
+    storage.set('token', 'tok')
+    storage.set('goodsId12', { id: 12, name: '空调清洗', price: 20, num: 1 })
+    harness = await openScreen('pages/order/orderList', {}, { transport })
+    await harness.wrapper.findAll('.orders__buttons button').find((button) => button.text() === '再来一单')!.trigger('click')
+    await flush()
+    expect(transport.requestsTo('GOODS_SORT_GET').map((request) => request.fields.id)).toEqual(['13'])
+    expect(storage.get('goodsId13_100005')).toMatchObject({ id: 100005, goodsId: 13, num: 1, imgUrl: 'd.png' })
+    await vi.advanceTimersByTimeAsync(1000)
+    await flush()
+    expect(getCurrentPages().at(-1)?.route).toBe('pages/order/submitOrder')
+  })
 })
 
 describe('order detail', () => {

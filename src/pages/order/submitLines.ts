@@ -1,4 +1,4 @@
-import { getGoodsCache, type CartItem } from '../../common/cartStore'
+import { getGoodsCache, goodsCacheKey, type CartItem } from '../../common/cartStore'
 import { appliesTo, type VoucherRecord } from '../../../shared/contract/vouchers'
 import { parseJsonQuery } from '../../platform/routeUrl'
 import { storage } from '../../platform/storage'
@@ -73,9 +73,9 @@ export function parseGoodsArr(text: string | undefined): GoodsEntry[] | undefine
   return entries
 }
 
-/** The entry's item key in the cart store. */
+/** The entry's item key in the cart store (an entry whose spec is its goods has no variant). */
 export function entryItemKey(entry: GoodsEntry): string {
-  return String(entry.specId) === String(entry.goodsId) ? String(entry.goodsId) : `${entry.goodsId}_${entry.specId}`
+  return goodsCacheKey({ id: entry.specId, goodsId: entry.goodsId })
 }
 
 export function orderLine(entry: GoodsEntry): OrderLine {

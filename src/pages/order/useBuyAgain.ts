@@ -1,4 +1,4 @@
-import { getGoodsCache, setGoodsCache, type CartItem } from '../../common/cartStore'
+import { getGoodsCache, goodsCacheKey, setGoodsCache, type CartItem } from '../../common/cartStore'
 import { asRecord, readText, recordList } from '../../../shared/contract/readers'
 import { isSuccess, sendRequest, toastReplyMessage } from '../../common/request'
 import { StorageKey } from '../../common/storageKeys'
@@ -7,7 +7,6 @@ import { useSubmit } from '../../common/useSubmit'
 import { navigateTo } from '../../platform/navigation'
 import { buildUrl } from '../../platform/routeUrl'
 import { getText } from '../../platform/storage'
-import { entryItemKey } from './submitLines'
 import { buyAgainEntries, type OrderRecord } from './orderRules'
 
 /** "再来一单" opens submission no sooner than this after the tap. */
@@ -32,7 +31,7 @@ export function useBuyAgain() {
         run.later(() => navigateTo(buildUrl('/pages/order/submitOrder', { goodsArr: entries })).catch(() => undefined), Math.max(0, BUY_AGAIN_MS - (Date.now() - started)))
       }
       for (const entry of entries) {
-        if (getGoodsCache(entryItemKey(entry))) continue
+        if (getGoodsCache(goodsCacheKey({ id: entry.specId, goodsId: entry.goodsId }))) continue
         waiting++
         sendRequest({
           url: urlConfig.GOODS_SORT_GET,
