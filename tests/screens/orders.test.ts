@@ -149,7 +149,7 @@ describe('order list', () => {
     expect(getCurrentPages().at(-1)?.route).toBe('pages/order/submitOrder')
   })
 
-  it('asks only for the goods not stored under their item key, and stores a spec under goods_spec', async () => {
+  it('asks only for the goods not stored under their item key, and stores a variant under goods id _ variant id', async () => {
     vi.useFakeTimers()
     const transport = scriptedTransport()
       .reply('GET_ORDER_ALL', { status: 1, data: [order({ serviceStatus: 49, goods: [{ goodsId: 12, goodsSpecId: 0, buyCount: 2 }, { goodsId: 13, goodsSpecId: 100005, buyCount: 1 }] })] })

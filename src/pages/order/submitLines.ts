@@ -73,7 +73,7 @@ export function parseGoodsArr(text: string | undefined): GoodsEntry[] | undefine
   return entries
 }
 
-/** The entry's item key in the cart store (an entry whose spec is its goods has no variant). */
+/** The entry's item key in the cart store (an entry whose specId is its goods id has no variant). */
 export function entryItemKey(entry: GoodsEntry): string {
   return goodsCacheKey({ id: entry.specId, goodsId: entry.goodsId })
 }

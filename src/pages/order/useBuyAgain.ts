@@ -31,7 +31,9 @@ export function useBuyAgain() {
         run.later(() => navigateTo(buildUrl('/pages/order/submitOrder', { goodsArr: entries })).catch(() => undefined), Math.max(0, BUY_AGAIN_MS - (Date.now() - started)))
       }
       for (const entry of entries) {
-        if (getGoodsCache(goodsCacheKey({ id: entry.specId, goodsId: entry.goodsId }))) continue
+        // the cart's item key: the goods id, or goods id "_" variant id
+        const key = goodsCacheKey({ id: entry.specId, goodsId: entry.goodsId })
+        if (getGoodsCache(key)) continue
         waiting++
         sendRequest({
           url: urlConfig.GOODS_SORT_GET,
@@ -43,7 +45,7 @@ export function useBuyAgain() {
               return
             }
             const spec = String(entry.specId) !== String(entry.goodsId) ? recordList<CartItem>(info.specList).find((candidate) => String(candidate.id) === String(entry.specId)) : undefined
-            if (spec) setGoodsCache(`${entry.goodsId}_${entry.specId}`, { ...spec, num: 1, imgUrl: readText(info.imgUrl) })
+            if (spec) setGoodsCache(key, { ...spec, num: 1, imgUrl: readText(info.imgUrl) })
             else setGoodsCache(String(entry.goodsId), { ...info, id: typeof info.id === 'number' ? info.id : readText(info.id, String(entry.goodsId)), num: 1 })
           },
           complete() {
