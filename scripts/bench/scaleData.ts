@@ -39,6 +39,8 @@ export function scaleData(db: Database, factor: number, ordersTotal: number): { 
     const goods = db.prepare<[], { id: number; merchant_id: number; name: string; image_path: string; unit: string; price_cents: number }>(
       'SELECT id, merchant_id, name, image_path, unit, price_cents FROM goods ORDER BY id LIMIT 500',
     ).all()
+    const byMerchant = new Map<number, typeof goods>()
+    for (const item of goods) byMerchant.set(item.merchant_id, [...(byMerchant.get(item.merchant_id) ?? []), item])
     const existing = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM orders').get()!.n
     const insertOrder = db.prepare(
       `INSERT INTO orders (order_no, customer_id, merchant_id, pay_status, service_status, total_cents, pay_cents, appoint_time,
@@ -60,7 +62,10 @@ export function scaleData(db: Database, factor: number, ordersTotal: number): { 
         [9, 49],
       ] as const
       const [pay, service] = states[i % states.length]!
-      const lines = [first, goods[(i + 7) % goods.length]!]
+      // an order is one shop's: its second line is another goods of the same merchant, where it has one
+      const sameShop = byMerchant.get(first.merchant_id)!
+      const second = sameShop[(sameShop.indexOf(first) + 1) % sameShop.length]!
+      const lines = second === first ? [first] : [first, second]
       // the order's total is what its lines add up to, as the shown price is the charged one
       const total = lines.reduce((sum, line) => sum + line.price_cents, 0)
       const orderId = Number(
