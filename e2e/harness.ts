@@ -7,10 +7,15 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../server/app.ts'
 import { readSettings } from '../server/settings.ts'
 import { chromiumArgs, findChromium } from '../scripts/chromium'
+import { localCertificate } from '../scripts/certificate'
 import type { Db } from '../server/db/database.ts'
 
 // Browser journeys: a sandbox on a free port with a fresh database, serving
-// the built app, and Chromium at phone size against it.
+// the built app, and Chromium at phone size against it. With E2E_TLS=1 every
+// journey runs over HTTPS and HTTP/2, as on a deployed host.
+
+/** Journeys over HTTPS and HTTP/2 under a certificate of the run's own. */
+export const overTls = process.env.E2E_TLS === '1'
 
 export interface LogLine {
   endpoint?: string
@@ -31,7 +36,8 @@ export interface Sandbox {
   close(): Promise<void>
 }
 
-export async function startSandbox(): Promise<Sandbox> {
+export async function startSandbox(options: { tls?: boolean } = {}): Promise<Sandbox> {
+  const tls = options.tls ?? overTls
   const dir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'))
   const logs: LogLine[] = []
   const rawLog: string[] = []
@@ -49,10 +55,12 @@ export async function startSandbox(): Promise<Sandbox> {
         }
       },
     },
+    ...(tls ? { tls: await localCertificate() } : {}),
   })
   const address = await app.listen({ port: 0, host: '127.0.0.1' })
   return {
-    url: address,
+    // by name over TLS, which the certificate is made for
+    url: tls ? address.replace('127.0.0.1', 'localhost') : address,
     app,
     db,
     logs,
@@ -67,7 +75,8 @@ export async function startSandbox(): Promise<Sandbox> {
 export const phone = { width: 375, height: 812 }
 
 export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), args: chromiumArgs })
+  // the certificate of a TLS sandbox is the run's own
+  return chromium.launch({ executablePath: findChromium(), args: [...chromiumArgs, '--ignore-certificate-errors'] })
 }
 
 export async function phoneContext(browser: Browser, options: Parameters<Browser['newContext']>[0] = {}): Promise<BrowserContext> {
@@ -78,6 +87,8 @@ export async function phoneContext(browser: Browser, options: Parameters<Browser
     hasTouch: true,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
+    // a journey's own fetches of a TLS sandbox take its certificate too
+    ignoreHTTPSErrors: overTls,
     userAgent:
       'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
     ...options,

@@ -56,6 +56,11 @@ export interface AppOptions {
   uploadDir?: string
   /** The time the order and payment rules read; the system clock when absent (tests move it). */
   clock?: () => number
+  /**
+   * A certificate and its key (PEM): the sandbox then answers HTTPS, HTTP/2
+   * to a browser that offers it and HTTP/1.1 to the rest, as a deployed host does.
+   */
+  tls?: { cert: string | Buffer; key: string | Buffer }
 }
 
 /** Form and JSON bodies carry Base64 pictures, so several MB are allowed; each API route sets its own lower limit. */
@@ -107,7 +112,7 @@ function isForeignRequest(request: FastifyRequest, settings: Settings): boolean 
 
 export async function buildApp(options: AppOptions): Promise<{ app: FastifyInstance; db: Db }> {
   const db = await openDatabase(options.dbFile)
-  const app = Fastify({
+  const common = {
     bodyLimit: BODY_LIMIT,
     routerOptions: { ignoreDuplicateSlashes: true },
     logController: new LogController({ disableRequestLogging: true }),
@@ -117,9 +122,13 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
       // nothing a request carries is logged except what onResponse picks below
       serializers: { req: () => ({}), res: () => ({}) },
       // no value a caller can make long reaches the log in full
-      formatters: { log: (object) => cappedForLog(object) as Record<string, unknown> },
+      formatters: { log: (object: Record<string, unknown>) => cappedForLog(object) as Record<string, unknown> },
     },
-  })
+  }
+  // over TLS the routes see the same request and reply: HTTP/2's compatible ones, or HTTP/1.1's
+  const app = (
+    options.tls ? Fastify({ ...common, http2: true, https: { allowHTTP1: true, cert: options.tls.cert, key: options.tls.key } }) : Fastify(common)
+  ) as FastifyInstance
 
   // every repository is built once here and handed to the routes that use it
   const repositories = createRepositories(db)

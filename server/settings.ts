@@ -51,11 +51,17 @@ export interface Settings {
   unpaidOrderMinutes: number
   /** Other origins the app's pages load from, for the content security policy. */
   contentSources: { images: string[]; connect: string[]; frames: string[] }
+  /** PEM files of a certificate and its key: both set, the sandbox answers HTTPS (HTTP/2 and HTTP/1.1). */
+  tlsFiles?: { cert: string; key: string }
 }
 
 export function readSettings(): Settings {
   const origins = (names: string[]) => names.map((name) => originOfAddress(env(name, ''))).filter((origin) => origin !== undefined)
+  const cert = env('TLS_CERT_FILE', '')
+  const key = env('TLS_KEY_FILE', '')
+  if ((cert === '') !== (key === '')) throw new Error('TLS_CERT_FILE and TLS_KEY_FILE go together: set both or neither')
   return {
+    ...(cert !== '' && key !== '' ? { tlsFiles: { cert: resolve(cert), key: resolve(key) } } : {}),
     port: Number(env('PORT', '8080')),
     host: env('HOST', '127.0.0.1'),
     dataDir: resolve(env('DATA_DIR', 'data')),

@@ -63,9 +63,12 @@ function buildFloor(): string {
 
 const floorDir = buildFloor()
 // BENCH_APP_DIR measures another build of the app (an earlier one, to compare)
-const app = await startBenchSandbox(1, process.env.BENCH_APP_DIR)
-const floor = await startBenchSandbox(1, floorDir)
-const chrome = await chromeLauncher.launch({ chromePath: findChromium(), chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'] })
+// both over HTTPS and HTTP/2, as the app is deployed (BENCH_HTTP1=1 serves both over plain HTTP/1.1, to compare)
+const tls = process.env.BENCH_HTTP1 !== '1'
+const app = await startBenchSandbox(1, process.env.BENCH_APP_DIR, { tls })
+const floor = await startBenchSandbox(1, floorDir, { tls })
+// the run's certificate is its own, so the browser is told to take it
+const chrome = await chromeLauncher.launch({ chromePath: findChromium(), chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--ignore-certificate-errors'] })
 // the same browser, driven beside Lighthouse to reset each origin before a run
 const driver = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`)
 const book = budgetBook()

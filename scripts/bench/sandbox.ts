@@ -11,9 +11,9 @@ export interface BenchSandbox {
   stop(): Promise<void>
 }
 
-/** `appDir` serves another built folder in place of dist/. */
-export async function startBenchSandbox(scale = 1, appDir?: string): Promise<BenchSandbox> {
-  const args = ['--import', 'tsx', 'scripts/bench/server.ts', `--scale=${scale}`, ...(appDir ? [`--app=${appDir}`] : [])]
+/** `appDir` serves another built folder in place of dist/; `tls` serves HTTPS and HTTP/2 under a certificate of the run's own. */
+export async function startBenchSandbox(scale = 1, appDir?: string, options: { tls?: boolean } = {}): Promise<BenchSandbox> {
+  const args = ['--import', 'tsx', 'scripts/bench/server.ts', `--scale=${scale}`, ...(appDir ? [`--app=${appDir}`] : []), ...(options.tls ? ['--tls'] : [])]
   const child: ChildProcess = spawn(process.execPath, args, {
     stdio: ['ignore', 'pipe', 'inherit'],
     env: { ...process.env, LOG_LEVEL: 'warn' },
