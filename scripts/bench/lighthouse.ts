@@ -136,7 +136,7 @@ try {
   const floorLcp = median(floorRuns, (r) => r.lcp)
   const describe = (runs: Run[]) =>
     `score ${String(median(runs, (r) => r.score)).padStart(3)} (runs ${runs.map((r) => r.score).join(', ')}); FCP ${(median(runs, (r) => r.fcp) / 1000).toFixed(2)} s, LCP ${(median(runs, (r) => r.lcp) / 1000).toFixed(2)} s, TBT ${median(runs, (r) => r.tbt).toFixed(0)} ms, CLS ${median(runs, (r) => r.cls).toFixed(3)}`
-  console.log(`Lighthouse mobile, simulated throttling, median of ${RUNS} interleaved runs; each page against the floor of the same run`)
+  console.log(`Lighthouse mobile, simulated throttling, median of ${RUNS} interleaved runs, served over ${tls ? 'HTTPS and HTTP/2' : 'plain HTTP/1.1'}; each page against the floor of the same run`)
   console.log(`${'floor (bare Vue + Vant page)'.padEnd(26)} ${describe(floorRuns)}`)
   printPaths(floorRuns)
   for (const entry of pages) {
