@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../server/app.ts'
 import { readSettings } from '../server/settings.ts'
 import { chromiumArgs, findChromium } from '../scripts/chromium'
-import { localCertificate } from '../scripts/certificate'
+import { addressByName, localCertificate } from '../scripts/certificate'
 import type { Db } from '../server/db/database.ts'
 
 // Browser journeys: a sandbox on a free port with a fresh database, serving
@@ -59,8 +59,7 @@ export async function startSandbox(options: { tls?: boolean } = {}): Promise<San
   })
   const address = await app.listen({ port: 0, host: '127.0.0.1' })
   return {
-    // by name over TLS, which the certificate is made for
-    url: tls ? address.replace('127.0.0.1', 'localhost') : address,
+    url: tls ? addressByName(address) : address,
     app,
     db,
     logs,

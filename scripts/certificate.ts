@@ -1,5 +1,10 @@
 import { generate } from 'selfsigned'
 
+/** The address a server listening on 127.0.0.1 is reached at under the certificate: by name. */
+export function addressByName(listening: string): string {
+  return listening.replace('127.0.0.1', 'localhost')
+}
+
 /** A certificate for localhost and 127.0.0.1 that lives as long as the run; the browser is told to accept it. */
 export async function localCertificate(): Promise<{ cert: string; key: string }> {
   const pems = await generate([{ name: 'commonName', value: 'localhost' }], {

@@ -61,7 +61,7 @@ export function readSettings(): Settings {
   const key = env('TLS_KEY_FILE', '')
   if ((cert === '') !== (key === '')) throw new Error('TLS_CERT_FILE and TLS_KEY_FILE go together: set both or neither')
   return {
-    ...(cert !== '' && key !== '' ? { tlsFiles: { cert: resolve(cert), key: resolve(key) } } : {}),
+    ...(cert !== '' ? { tlsFiles: { cert: resolve(cert), key: resolve(key) } } : {}),
     port: Number(env('PORT', '8080')),
     host: env('HOST', '127.0.0.1'),
     dataDir: resolve(env('DATA_DIR', 'data')),

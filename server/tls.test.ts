@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import { brotliDecompressSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { localCertificate } from '../scripts/certificate.ts'
+import { addressByName, localCertificate } from '../scripts/certificate.ts'
 import { endpointPath } from '../shared/contract/endpoints.ts'
 import { buildApp } from './app.ts'
 import { demoCustomer } from './db/seed.ts'
@@ -24,7 +24,7 @@ beforeAll(async () => {
   mkdirSync(join(appDir, 'assets'))
   writeFileSync(join(appDir, 'index.html'), '<!doctype html><div id="app"></div>')
   ;({ app } = await buildApp({ settings: readSettings(), dbFile: ':memory:', appDir, logStream: { write() {} }, tls: await localCertificate() }))
-  origin = (await app.listen({ port: 0, host: '127.0.0.1' })).replace('127.0.0.1', 'localhost')
+  origin = addressByName(await app.listen({ port: 0, host: '127.0.0.1' }))
   session = connect(origin, { rejectUnauthorized: false })
 })
 afterAll(async () => {
@@ -33,6 +33,7 @@ afterAll(async () => {
 })
 
 interface Answer {
+  version?: string
   status: number
   headers: Record<string, string | string[] | undefined>
   body: Buffer
@@ -56,7 +57,7 @@ function overHttp1(path: string): Promise<Answer> {
     const call = httpsRequest(`${origin}${path}`, { rejectUnauthorized: false }, (response) => {
       const chunks: Buffer[] = []
       response.on('data', (chunk: Buffer) => chunks.push(chunk))
-      response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: { ...response.headers, version: response.httpVersion }, body: Buffer.concat(chunks) }))
+      response.on('end', () => resolve({ version: response.httpVersion, status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }))
     })
     call.on('error', reject)
     call.end()
@@ -74,7 +75,7 @@ describe('the sandbox over TLS', () => {
   it('serves the app over HTTP/2 and over HTTP/1.1 alike', async () => {
     const [two, one] = await Promise.all([overHttp2('/pages/order/orderList'), overHttp1('/pages/order/orderList')])
     expect(session.alpnProtocol).toBe('h2')
-    expect(one.headers.version).toBe('1.1')
+    expect(one.version).toBe('1.1')
     for (const answer of [two, one]) {
       expect(answer.status).toBe(200)
       expect(answer.headers['content-type']).toMatch(/^text\/html/)
@@ -108,27 +109,26 @@ describe('the sandbox over TLS', () => {
   })
 })
 
+/** The settings read with these variables set, the environment put back after. */
+function settingsWith(variables: Record<string, string>) {
+  const saved = { ...process.env }
+  try {
+    Object.assign(process.env, variables)
+    return readSettings()
+  } finally {
+    process.env = saved
+  }
+}
+
 describe('the certificate settings', () => {
   it.each([
     ['neither', {}, undefined],
     ['both', { TLS_CERT_FILE: 'tls/cert.pem', TLS_KEY_FILE: 'tls/key.pem' }, { cert: join(process.cwd(), 'tls/cert.pem'), key: join(process.cwd(), 'tls/key.pem') }],
   ])('reads %s', (_case, variables, files) => {
-    const saved = { ...process.env }
-    try {
-      Object.assign(process.env, variables)
-      expect(readSettings().tlsFiles).toEqual(files)
-    } finally {
-      process.env = saved
-    }
+    expect(settingsWith(variables).tlsFiles).toEqual(files)
   })
 
   it('stops on a certificate without its key', () => {
-    const saved = { ...process.env }
-    try {
-      Object.assign(process.env, { TLS_CERT_FILE: 'tls/cert.pem', TLS_KEY_FILE: '' })
-      expect(() => readSettings()).toThrow('TLS_CERT_FILE and TLS_KEY_FILE go together')
-    } finally {
-      process.env = saved
-    }
+    expect(() => settingsWith({ TLS_CERT_FILE: 'tls/cert.pem', TLS_KEY_FILE: '' })).toThrow('TLS_CERT_FILE and TLS_KEY_FILE go together')
   })
 })

@@ -5,7 +5,7 @@ import { buildApp } from '../../server/app.ts'
 import { readSettings } from '../../server/settings.ts'
 import { sessionsRepository } from '../../server/repositories/sessions.ts'
 import { scaleData } from './scaleData.ts'
-import { localCertificate } from '../certificate.ts'
+import { addressByName, localCertificate } from '../certificate.ts'
 
 // A sandbox for the benchmarks, in its own process: a fresh database in a
 // temporary folder (grown by --scale N), the built app, logs discarded.
@@ -32,8 +32,7 @@ const facts = scaleData(db, scale, scale > 1 ? 100 * scale : 50)
 if (scale > 1) db.pragma('optimize')
 const token = sessionsRepository(db).open(facts.customerId)
 const listening = await app.listen({ port: 0, host: '127.0.0.1' })
-// by name, which the certificate is made for
-const url = tls ? listening.replace('127.0.0.1', 'localhost') : listening
+const url = tls ? addressByName(listening) : listening
 process.stdout.write(`${JSON.stringify({ url, token, goods: facts.goods, orders: facts.orders })}\n`)
 
 async function stop() {

@@ -44,7 +44,7 @@ export function useBuyAgain() {
               toastReplyMessage(reply)
               return
             }
-            const spec = String(entry.specId) !== String(entry.goodsId) ? recordList<CartItem>(info.specList).find((candidate) => String(candidate.id) === String(entry.specId)) : undefined
+            const spec = key !== String(entry.goodsId) ? recordList<CartItem>(info.specList).find((candidate) => String(candidate.id) === String(entry.specId)) : undefined
             if (spec) setGoodsCache(key, { ...spec, num: 1, imgUrl: readText(info.imgUrl) })
             else setGoodsCache(String(entry.goodsId), { ...info, id: typeof info.id === 'number' ? info.id : readText(info.id, String(entry.goodsId)), num: 1 })
           },
